@@ -1,0 +1,43 @@
+// Flow control for one pty. The host keeps reading while the page keeps up, and
+// stops asking for reads once too much output is in flight: the child then
+// blocks in write() instead of the host buffering without bound. Reading is not
+// paced by painting, only by the page's acknowledgements.
+
+export const HIGH_WATER_BYTES = 1024 * 1024;
+export const LOW_WATER_BYTES = 256 * 1024;
+
+export class OutputWindow {
+  private inFlight = 0;
+  private paused = false;
+
+  /** `requestRead` asks the pty for its next read; one read is outstanding at a time. */
+  constructor(
+    private readonly requestRead: () => void,
+    private readonly highWater = HIGH_WATER_BYTES,
+    private readonly lowWater = LOW_WATER_BYTES,
+  ) {}
+
+  get unacknowledged(): number {
+    return this.inFlight;
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  /** A chunk of `bytes` went to the page; ask for the next one unless the page is behind. */
+  sent(bytes: number): void {
+    this.inFlight += bytes;
+    if (this.inFlight > this.highWater) this.paused = true;
+    else this.requestRead();
+  }
+
+  /** The page processed `bytes`; more than is in flight is a page fault and counts as all of it. */
+  acknowledged(bytes: number): void {
+    this.inFlight = Math.max(0, this.inFlight - bytes);
+    if (this.paused && this.inFlight <= this.lowWater) {
+      this.paused = false;
+      this.requestRead();
+    }
+  }
+}

@@ -1,0 +1,88 @@
+// Serves the built page (Vite's dist/) and nothing outside it.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.otf': 'font/otf',
+  '.ttf': 'font/ttf',
+};
+
+export class PageFiles {
+  private readonly root: string;
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+  }
+
+  /**
+   * Answers a GET or HEAD for `pathname`. Paths without an extension are the
+   * page's own routes and get index.html.
+   */
+  async serve(pathname: string, response: ServerResponse, headOnly: boolean): Promise<void> {
+    const file = this.resolve(pathname);
+    if (file === null) return plain(response, 404, 'Not found');
+    let found = await fileSize(file);
+    let served = file;
+    if (found === null && path.extname(file) === '') {
+      served = path.join(this.root, 'index.html');
+      found = await fileSize(served);
+      if (found === null) return plain(response, 503, '页面尚未构建：请先运行 npm run build。');
+    }
+    if (found === null) return plain(response, 404, 'Not found');
+    const immutable = served.startsWith(path.join(this.root, 'assets') + path.sep);
+    response.writeHead(200, {
+      'Content-Type': contentTypes[path.extname(served)] ?? 'application/octet-stream',
+      'Content-Length': found,
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (headOnly) return void response.end();
+    createReadStream(served)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  }
+
+  private resolve(pathname: string): string | null {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0')) return null;
+    const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+    const file = path.resolve(this.root, relative);
+    return file.startsWith(this.root + path.sep) ? file : null;
+  }
+}
+
+async function fileSize(file: string): Promise<number | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info.size : null;
+  } catch {
+    return null;
+  }
+}
+
+export function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(text);
+}

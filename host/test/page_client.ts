@@ -1,0 +1,45 @@
+// A page's side of the host for tests in Node: trades the token for the
+// cookie, opens the socket with the page's Origin and wires it to the same
+// HostConnection the browser page uses.
+
+import { WebSocket } from 'ws';
+import { HostConnection, SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
+import type { RunningHost } from '../src/corvane_host.ts';
+
+/** The `name=value` cookie the host sets for this start's token. */
+export async function pageCookie(host: RunningHost): Promise<string> {
+  const response = await fetch(host.address, { redirect: 'manual' });
+  const cookie = response.headers.get('set-cookie');
+  if (response.status !== 303 || cookie === null) throw new Error(`token refused: ${response.status}`);
+  return cookie.split(';')[0]!;
+}
+
+export interface PageClient {
+  readonly connection: HostConnection;
+  readonly socket: WebSocket;
+  /** Resolves when the socket has closed. */
+  readonly closed: Promise<void>;
+}
+
+export async function connectPage(host: RunningHost, cookie?: string): Promise<PageClient> {
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}${SOCKET_PATH}`, {
+    origin: host.origin,
+    headers: { Cookie: cookie ?? (await pageCookie(host)) },
+  });
+  socket.binaryType = 'arraybuffer';
+  const connection = new HostConnection({ send: (text) => socket.send(text), close: () => socket.close() });
+  socket.on('message', (data, isBinary) =>
+    connection.receive(isBinary ? (data as ArrayBuffer) : (data as Buffer).toString('utf8')),
+  );
+  const closed = new Promise<void>((resolve) =>
+    socket.on('close', (code) => {
+      connection.closed(`closed with ${code}`);
+      resolve();
+    }),
+  );
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return { connection, socket, closed };
+}

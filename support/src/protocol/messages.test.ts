@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import {
+  encodeMessage,
+  ProtocolError,
+  parseHostMessage,
+  parsePageMessage,
+  parseReplyResult,
+} from './messages.ts';
+import { decodeOutputFrame, encodeOutputFrame } from './output_frame.ts';
+
+test('page messages survive the wire and anything else is refused', () => {
+  const valid = [
+    { kind: 'request', id: 7, request: { type: 'openShell', rows: 24, columns: 80 } },
+    { kind: 'request', id: 8, request: { type: 'closeSession', session: 3 } },
+    { kind: 'write', session: 3, text: 'echo \u001b[1m\u0000é😀\r' },
+    { kind: 'resize', session: 3, rows: 50, columns: 160 },
+    { kind: 'ack', session: 3, bytes: 81920 },
+  ] as const;
+  for (const message of valid) assert.deepEqual(parsePageMessage(encodeMessage(message)), message);
+
+  const invalid = [
+    'not json',
+    '[1]',
+    '{"kind":"shell","command":"rm -rf ~"}',
+    '{"kind":"request","id":1,"request":{"type":"readFile","path":"/etc/passwd"}}',
+    '{"kind":"request","id":-1,"request":{"type":"openShell","rows":24,"columns":80}}',
+    '{"kind":"request","id":1,"request":{"type":"openShell","rows":0,"columns":80}}',
+    '{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":1e9}}',
+    '{"kind":"request","id":1,"request":{"type":"openShell","rows":24.5,"columns":80}}',
+    '{"kind":"write","session":0,"text":"x"}',
+    '{"kind":"write","session":"1","text":"x"}',
+    '{"kind":"write","session":1,"text":null}',
+    '{"kind":"ack","session":1,"bytes":0}',
+  ];
+  for (const text of invalid) assert.throws(() => parsePageMessage(text), ProtocolError, text);
+});
+
+test('host messages and reply results are checked on the page', () => {
+  const exit = { kind: 'exit', session: 2, code: null, signal: 9 } as const;
+  assert.deepEqual(parseHostMessage(encodeMessage(exit)), exit);
+  assert.deepEqual(parseHostMessage('{"kind":"reply","id":1,"ok":false,"error":"无法启动"}'), {
+    kind: 'reply',
+    id: 1,
+    ok: false,
+    error: '无法启动',
+  });
+  assert.throws(() => parseHostMessage('{"kind":"reply","id":1,"ok":"yes"}'), ProtocolError);
+  assert.deepEqual(parseReplyResult('openShell', { session: 4 }), { session: 4 });
+  assert.throws(() => parseReplyResult('openShell', { session: 'four' }), ProtocolError);
+});
+
+test('output frames carry escape sequences and any text unescaped', () => {
+  const text = '\u001b[31mred\u001b[0m 中文 😀 \u0000\r\n';
+  const frame = encodeOutputFrame(0xfeed_beef, text);
+  const utf8 = new TextEncoder().encode(text);
+  assert.equal(frame.byteLength, 4 + utf8.byteLength, 'header plus UTF-8, nothing added');
+  assert.deepEqual(decodeOutputFrame(frame), { session: 0xfeed_beef, text, bytes: utf8.byteLength });
+  // What the browser hands over: the frame's own ArrayBuffer.
+  const copy = frame.slice();
+  assert.equal(decodeOutputFrame(copy.buffer).text, text);
+  assert.throws(() => decodeOutputFrame(new Uint8Array([0, 0, 1])), ProtocolError);
+  assert.throws(() => decodeOutputFrame(encodeOutputFrame(0, 'x')), ProtocolError);
+});

@@ -1,0 +1,170 @@
+// The messages between the page and the host. Control messages travel as JSON
+// text frames; pty output travels in binary frames of its own (output_frame.ts)
+// so that escape sequences cross unescaped. Both sides parse what they receive
+// with the functions below and work with the typed values from then on.
+
+export type SessionId = number;
+
+/** Purpose-specific operations the page may ask of the host. */
+export type HostRequest =
+  | { readonly type: 'openShell'; readonly rows: number; readonly columns: number }
+  | { readonly type: 'closeSession'; readonly session: SessionId };
+
+export type HostRequestType = HostRequest['type'];
+
+/** What a successful reply carries, by request type. */
+export interface HostReplyResults {
+  openShell: { readonly session: SessionId };
+  closeSession: Record<string, never>;
+}
+
+export type PageMessage =
+  | { readonly kind: 'request'; readonly id: number; readonly request: HostRequest }
+  /** Text typed or pasted into a session. */
+  | { readonly kind: 'write'; readonly session: SessionId; readonly text: string }
+  | { readonly kind: 'resize'; readonly session: SessionId; readonly rows: number; readonly columns: number }
+  /** Output bytes of a session the page has processed (flow control). */
+  | { readonly kind: 'ack'; readonly session: SessionId; readonly bytes: number };
+
+export type HostMessage =
+  | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly kind: 'reply'; readonly id: number; readonly ok: false; readonly error: string }
+  /** Sent after the session's last output frame. */
+  | {
+      readonly kind: 'exit';
+      readonly session: SessionId;
+      readonly code: number | null;
+      readonly signal: number | null;
+    };
+
+/** The largest window the host accepts; the kernel's winsize fields are 16 bits. */
+export const MAX_TERMINAL_DIMENSION = 9999;
+/** Session ids fit the 32-bit header of an output frame. */
+export const MAX_SESSION_ID = 0xffff_ffff;
+
+export class ProtocolError extends Error {
+  override readonly name = 'ProtocolError';
+}
+
+type Json = Record<string, unknown>;
+
+function object(value: unknown, what: string): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ProtocolError(`${what} is not an object`);
+  }
+  return value as Json;
+}
+
+function integer(message: Json, field: string, min: number, max: number): number {
+  const value = message[field];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new ProtocolError(`${field} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function string(message: Json, field: string): string {
+  const value = message[field];
+  if (typeof value !== 'string') throw new ProtocolError(`${field} must be a string`);
+  return value;
+}
+
+function nullableInteger(message: Json, field: string): number | null {
+  const value = message[field];
+  if (value === null) return null;
+  return integer(message, field, -0x8000_0000, 0x7fff_ffff);
+}
+
+const session = (message: Json) => integer(message, 'session', 1, MAX_SESSION_ID);
+const dimension = (message: Json, field: string) => integer(message, field, 1, MAX_TERMINAL_DIMENSION);
+
+function parseJson(text: string): Json {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ProtocolError('message is not JSON');
+  }
+  return object(value, 'message');
+}
+
+function parseRequest(value: unknown): HostRequest {
+  const request = object(value, 'request');
+  switch (request.type) {
+    case 'openShell':
+      return { type: 'openShell', rows: dimension(request, 'rows'), columns: dimension(request, 'columns') };
+    case 'closeSession':
+      return { type: 'closeSession', session: session(request) };
+    default:
+      throw new ProtocolError(`unknown request ${JSON.stringify(request.type)}`);
+  }
+}
+
+/** Parses a text frame from the page; throws ProtocolError for anything else. */
+export function parsePageMessage(text: string): PageMessage {
+  const message = parseJson(text);
+  switch (message.kind) {
+    case 'request':
+      return {
+        kind: 'request',
+        id: integer(message, 'id', 0, Number.MAX_SAFE_INTEGER),
+        request: parseRequest(message.request),
+      };
+    case 'write':
+      return { kind: 'write', session: session(message), text: string(message, 'text') };
+    case 'resize':
+      return {
+        kind: 'resize',
+        session: session(message),
+        rows: dimension(message, 'rows'),
+        columns: dimension(message, 'columns'),
+      };
+    case 'ack':
+      return {
+        kind: 'ack',
+        session: session(message),
+        bytes: integer(message, 'bytes', 1, Number.MAX_SAFE_INTEGER),
+      };
+    default:
+      throw new ProtocolError(`unknown message kind ${JSON.stringify(message.kind)}`);
+  }
+}
+
+/** Parses a text frame from the host; throws ProtocolError for anything else. */
+export function parseHostMessage(text: string): HostMessage {
+  const message = parseJson(text);
+  switch (message.kind) {
+    case 'reply': {
+      const id = integer(message, 'id', 0, Number.MAX_SAFE_INTEGER);
+      if (message.ok === true) return { kind: 'reply', id, ok: true, result: message.result };
+      if (message.ok === false) return { kind: 'reply', id, ok: false, error: string(message, 'error') };
+      throw new ProtocolError('ok must be a boolean');
+    }
+    case 'exit':
+      return {
+        kind: 'exit',
+        session: session(message),
+        code: nullableInteger(message, 'code'),
+        signal: nullableInteger(message, 'signal'),
+      };
+    default:
+      throw new ProtocolError(`unknown message kind ${JSON.stringify(message.kind)}`);
+  }
+}
+
+/** Checks the result of a successful reply against the request it answers. */
+export function parseReplyResult<T extends HostRequestType>(type: T, value: unknown): HostReplyResults[T] {
+  const result = object(value, 'result');
+  switch (type) {
+    case 'openShell':
+      return { session: session(result) } as HostReplyResults[T];
+    case 'closeSession':
+      return {} as HostReplyResults[T];
+    default:
+      throw new ProtocolError(`unknown request ${JSON.stringify(type)}`);
+  }
+}
+
+export function encodeMessage(message: PageMessage | HostMessage): string {
+  return JSON.stringify(message);
+}
