@@ -1,0 +1,39 @@
+// Moving the view over the buffer. The view follows new output only while it
+// is at the bottom: scrolling up stops that, so output does not pull the view
+// away from what the person reads, and coming back down resumes it.
+
+export interface ScrollableBuffer {
+  readonly startLine: number;
+  readonly viewPoint: number;
+  absoluteLength(): number;
+  scroll(delta: number): void;
+}
+
+export interface ScrollableTerminal {
+  readonly currentBuffer: ScrollableBuffer;
+  enableAutoScroll(): void;
+  disableAutoScroll(): void;
+  needBuild(): void;
+  notifyListeners(): void;
+}
+
+export function isAtBottom(buffer: ScrollableBuffer): boolean {
+  return buffer.startLine + buffer.viewPoint >= buffer.absoluteLength();
+}
+
+/** Moves the view by `lines` (positive: towards newer lines) and repaints. */
+export function scrollViewBy(terminal: ScrollableTerminal, lines: number): void {
+  const buffer = terminal.currentBuffer;
+  buffer.scroll(lines);
+  if (isAtBottom(buffer)) terminal.enableAutoScroll();
+  else terminal.disableAutoScroll();
+  terminal.needBuild();
+  terminal.notifyListeners();
+}
+
+/** Typing, pasting or an explicit jump: back to the bottom, following output again. */
+export function scrollToBottom(terminal: ScrollableTerminal): void {
+  const buffer = terminal.currentBuffer;
+  if (isAtBottom(buffer)) terminal.enableAutoScroll();
+  else scrollViewBy(terminal, buffer.absoluteLength());
+}
