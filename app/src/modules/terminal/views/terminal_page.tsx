@@ -1,0 +1,68 @@
+// The home route: one terminal filling the window. Until sessions are kept
+// by a session manager, the page runs one shell, opened once per connection
+// and kept for the page's life (a view going away must not end it).
+
+import { useEffect, useState } from 'react';
+import type { ExitStatus } from '../../../../../pty/src/interface/pseudo_terminal_interface.ts';
+import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
+import type { HostConnection } from '../../../../../support/src/protocol/host_connection.ts';
+import { useHostConnection } from '../../../host_connection_context.ts';
+
+/** The size the shell starts with; the view sets the real one as soon as it is laid out. */
+const initialRows = 25;
+const initialColumns = 80;
+
+const shells = new WeakMap<HostConnection, Promise<RemotePseudoTerminal>>();
+
+function shellOf(connection: HostConnection): Promise<RemotePseudoTerminal> {
+  let shell = shells.get(connection);
+  if (shell === undefined) {
+    shell = RemotePseudoTerminal.openShell(connection, initialRows, initialColumns);
+    shells.set(connection, shell);
+  }
+  return shell;
+}
+
+type SessionState =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly pty: RemotePseudoTerminal }
+  | { readonly kind: 'exited'; readonly pty: RemotePseudoTerminal; readonly status: ExitStatus }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export function TerminalPage() {
+  const connection = useHostConnection();
+  const [state, setState] = useState<SessionState>({ kind: 'opening' });
+
+  useEffect(() => {
+    let shown = true;
+    let stopExit = () => {};
+    shellOf(connection).then(
+      (pty) => {
+        if (!shown) return;
+        setState({ kind: 'open', pty });
+        stopExit = pty.onExit((status) => setState({ kind: 'exited', pty, status }));
+      },
+      (error: unknown) => {
+        if (shown)
+          setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      shown = false;
+      stopExit();
+    };
+  }, [connection]);
+
+  return (
+    <main className="terminal-page" data-session={state.kind}>
+      {/* The pty-bound terminal view (pty_view) mounts here with state.pty. */}
+      {state.kind === 'failed' && <p role="alert">{state.message}</p>}
+      {state.kind === 'exited' && <p role="status">{exitText(state.status)}</p>}
+    </main>
+  );
+}
+
+function exitText(status: ExitStatus): string {
+  if (status.signal !== null) return `会话已结束（信号 ${status.signal}）`;
+  return `会话已结束（退出码 ${status.code}）`;
+}

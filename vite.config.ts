@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The page is served by the host from dist/; fonts and scripts are bundled
+// from the installed packages, nothing is fetched from elsewhere at run time.
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    // Fonts stay files of their own so the browser loads only the family in use.
+    assetsInlineLimit: 0,
+  },
+});
