@@ -1,0 +1,288 @@
+import { Character } from '../foundation/character.ts';
+import type { Position } from '../foundation/position.ts';
+import { AttributePen, type TextAttribute } from '../foundation/text_attribute.ts';
+import type { AttributeTable } from './attribute_table.ts';
+import { BufferLine, CODE_MASK, NARROW, WIDE, WIDE_TAIL } from './buffer_line.ts';
+import { LineRing } from './line_ring.ts';
+
+/** What a buffer reads of its controller. */
+export interface BufferOwner {
+  readonly rowLength: number;
+  readonly columnLength: number;
+  readonly attributes: AttributeTable;
+  readonly currentPointer: Position;
+}
+
+/** The cursor state saved by DECSC (ESC 7, CSI s, mode 1048/1049). */
+export interface SavedCursor {
+  x: number;
+  row: number;
+  wrapPending: boolean;
+  pen: AttributePen;
+  origin: boolean;
+  charsets: number[];
+  glLevel: number;
+}
+
+const BLANK_LINE = new BufferLine(0);
+
+/**
+ * The lines of one screen: the scroll-back (oldest first) followed by the
+ * `rowLength` lines of the screen, whose first is `screenTop`. `startLine`
+ * is the first line the view shows; while the view follows the output it
+ * equals `screenTop`.
+ *
+ * Reading for the painter, without allocating: `getCharacterLines(row)`
+ * gives the `BufferLine` shown at a screen row; its `codeAt(c)`,
+ * `widthAt(c)`, `attributeIdAt(c)` and `textAt(c)` describe a cell, and
+ * `attributeOf(id)` gives the shared, immutable `TextAttribute` of an id.
+ * `getCharacter(row, column)` hands out a `Character` value for everyone
+ * else.
+ */
+export class Buffer {
+  readonly lines: LineRing;
+  /** Line index of the first row the view shows (the scroll position). */
+  startLine = 0;
+  /** Line index of the screen's first row: where cursor addressing counts from. */
+  screenTop = 0;
+  /** Rows the view shows. */
+  viewPoint: number;
+  /** Top and bottom rows of the scroll region, inclusive. */
+  scrollTop = 0;
+  scrollBottom: number;
+  /** Tab stops by column. */
+  tabStops: Uint8Array;
+  savedCursor: SavedCursor;
+
+  private scrollbackLimit: number;
+
+  constructor(
+    readonly controller: BufferOwner,
+    /** Whether lines scrolled off the top are kept (the main screen's scroll-back). */
+    readonly hasScrollback: boolean,
+    limit = 1000,
+  ) {
+    const rows = controller.rowLength;
+    this.scrollbackLimit = hasScrollback ? limit : 0;
+    this.viewPoint = rows;
+    this.scrollBottom = rows - 1;
+    this.lines = new LineRing(rows + this.scrollbackLimit);
+    for (let r = 0; r < rows; r++) this.lines.push(new BufferLine(controller.columnLength));
+    this.tabStops = defaultTabStops(controller.columnLength);
+    this.savedCursor = {
+      x: 0,
+      row: 0,
+      wrapPending: false,
+      pen: new AttributePen(),
+      origin: false,
+      charsets: [0, 0, 0, 0],
+      glLevel: 0,
+    };
+  }
+
+  /** Most lines kept above the screen. */
+  get limit(): number {
+    return this.scrollbackLimit;
+  }
+
+  set limit(limit: number) {
+    if (!this.hasScrollback) return;
+    this.scrollbackLimit = Math.max(0, limit);
+    const capacity = this.controller.rowLength + this.scrollbackLimit;
+    const drop = Math.max(0, this.lines.length - capacity);
+    this.lines.setCapacity(capacity);
+    this.screenTop -= drop;
+    this.startLine = Math.max(0, this.startLine - drop);
+  }
+
+  /** Number of lines held: scroll-back and screen. */
+  get length(): number {
+    return this.lines.length;
+  }
+
+  /** The line shown at screen row `row`. */
+  getCharacterLines(row: number): BufferLine {
+    const index = this.startLine + row;
+    return index >= 0 && index < this.lines.length ? this.lines.get(index) : BLANK_LINE;
+  }
+
+  /** The line of the screen (not the view) at `row`. */
+  screenLine(row: number): BufferLine {
+    return this.lines.get(this.screenTop + row);
+  }
+
+  /** The attribute of an id read from a line. */
+  attributeOf(id: number): TextAttribute {
+    return this.controller.attributes.get(id);
+  }
+
+  /** The cell shown at screen row `row`, column `column`, or null for an empty cell. */
+  getCharacter(row: number, column: number): Character | null {
+    const line = this.getCharacterLines(row);
+    if (column < 0 || column >= line.columns) return null;
+    const code = line.codeAt(column);
+    const id = line.attributeIdAt(column);
+    if (code === 0) {
+      // A blank that carries a colour (erased with a background) still shows it.
+      if (id === 0 || line.widthAt(column) === 0) return null;
+      return new Character(' ', 1, this.attributeOf(id));
+    }
+    return new Character(line.textAt(column), line.widthAt(column), this.attributeOf(id));
+  }
+
+  /** Stores a cell (or empties it) at line index `line`, column `column`. */
+  write(line: number, column: number, cell: Character | null): void {
+    if (line < 0 || line >= this.lines.length) return;
+    const target = this.lines.get(line);
+    if (column < 0 || column >= target.columns) return;
+    if (cell === null) {
+      target.erase(column, column + 1, 0);
+      return;
+    }
+    const pen = new AttributePen();
+    pen.load(cell.textAttributes);
+    const id = this.controller.attributes.intern(pen);
+    const code = cell.content.codePointAt(0) ?? 0;
+    target.setCell(column, (code & CODE_MASK) | (cell.width === 2 ? WIDE : NARROW), id);
+    if (cell.content.length > String.fromCodePoint(code).length) target.setCombined(column, cell.content);
+    if (cell.width === 2 && column + 1 < target.columns) target.setCell(column + 1, WIDE_TAIL, id);
+  }
+
+  /** Every cell of the line's first `columnLength` columns holds a character. */
+  isFullLine(line: number): boolean {
+    if (line < 0 || line >= this.lines.length) return false;
+    const l = this.lines.get(line);
+    const cols = this.controller.columnLength;
+    if (l.columns < cols) return false;
+    for (let c = 0; c < cols; c++) if (l.isBlankAt(c) && l.widthAt(c) !== 0) return false;
+    return true;
+  }
+
+  /** No cell of the line's first `columnLength` columns holds a character. */
+  isEmptyLine(line: number): boolean {
+    if (line < 0 || line >= this.lines.length) return true;
+    const l = this.lines.get(line);
+    const cols = Math.min(this.controller.columnLength, l.columns);
+    for (let c = 0; c < cols; c++) if (!l.isBlankAt(c)) return false;
+    return true;
+  }
+
+  /** Lines the view can show: the scroll-back and the screen. */
+  absoluteLength(): number {
+    return this.lines.length;
+  }
+
+  /** Moves the view by `delta` lines (positive: newer), kept between the oldest line and the screen. */
+  scroll(delta: number): void {
+    this.startLine = Math.max(0, Math.min(this.startLine + delta, this.screenTop));
+  }
+
+  /** Sets the number of rows the view shows. */
+  setViewPoint(rows: number): void {
+    this.viewPoint = rows;
+  }
+
+  /** Removes the scroll-back and blanks the screen. */
+  clear(): void {
+    this.lines.trimStart(this.screenTop);
+    this.screenTop = 0;
+    this.startLine = 0;
+    for (let r = 0; r < this.lines.length; r++) this.lines.get(r).reset(0);
+  }
+
+  /** The oldest line is about to be dropped: the view keeps showing the same text. */
+  private lineDropped(): void {
+    if (this.startLine < this.screenTop) this.startLine = Math.max(0, this.startLine - 1);
+  }
+
+  /** Scrolls rows [top, bottom] up by `n`, blank lines entering at the bottom. */
+  scrollUp(top: number, bottom: number, n: number, attributeId: number): void {
+    const rows = bottom - top + 1;
+    if (n > rows) n = rows;
+    if (top === 0 && this.hasScrollback) {
+      // Lines leaving the top of the screen go into the scroll-back.
+      const below = this.controller.rowLength - 1 - bottom;
+      for (let i = 0; i < n; i++) {
+        const dropped = this.lines.push(BLANK_LINE);
+        const fresh = dropped ?? new BufferLine(this.controller.columnLength);
+        if (dropped) this.lineDropped();
+        else this.screenTop++;
+        const cols = this.controller.columnLength;
+        if (fresh.columns !== cols) fresh.resize(cols, 0);
+        fresh.reset(attributeId);
+        const end = this.lines.length - 1;
+        if (below > 0) this.lines.shiftUp(end - below, end);
+        this.lines.set(end - below, fresh);
+      }
+      return;
+    }
+    const first = this.screenTop + top;
+    const last = this.screenTop + bottom;
+    for (let i = 0; i < n; i++) {
+      const recycled = this.lines.get(first);
+      this.lines.shiftDown(first + 1, last + 1);
+      recycled.reset(attributeId);
+      this.lines.set(last, recycled);
+    }
+  }
+
+  /** Scrolls rows [top, bottom] down by `n`, blank lines entering at the top. */
+  scrollDown(top: number, bottom: number, n: number, attributeId: number): void {
+    const rows = bottom - top + 1;
+    if (n > rows) n = rows;
+    const first = this.screenTop + top;
+    const last = this.screenTop + bottom;
+    for (let i = 0; i < n; i++) {
+      const recycled = this.lines.get(last);
+      this.lines.shiftUp(first, last);
+      recycled.reset(attributeId);
+      this.lines.set(first, recycled);
+    }
+  }
+
+  /** Changes the screen to `rows` × `columns`, keeping line contents; returns how far the cursor row moves. */
+  resize(oldRows: number, rows: number, columns: number, cursorRow: number): number {
+    let shift = 0;
+    for (const line of this.lines) line.resize(columns, 0);
+    if (rows > oldRows) {
+      for (let i = oldRows; i < rows; i++) {
+        const dropped = this.lines.push(new BufferLine(columns));
+        if (dropped) this.screenTop++;
+      }
+    } else if (rows < oldRows) {
+      // Blank lines below the cursor go first; then the top lines leave the screen.
+      let remove = oldRows - rows;
+      while (remove > 0 && this.lines.length - 1 > this.screenTop + cursorRow) {
+        const last = this.lines.get(this.lines.length - 1);
+        if (!last.translateToString(true).length) {
+          this.lines.trimEnd(1);
+          remove--;
+        } else break;
+      }
+      if (remove > 0) {
+        if (this.hasScrollback) this.screenTop += remove;
+        else this.lines.trimStart(remove);
+        shift = -remove;
+      }
+    }
+    this.lines.setCapacity(rows + this.scrollbackLimit);
+    if (this.lines.length < rows) {
+      while (this.lines.length < rows) this.lines.push(new BufferLine(columns));
+    }
+    this.screenTop = this.lines.length - rows;
+    this.startLine = this.screenTop;
+    this.viewPoint = rows;
+    this.scrollTop = 0;
+    this.scrollBottom = rows - 1;
+    const stops = defaultTabStops(columns);
+    stops.set(this.tabStops.subarray(0, Math.min(columns, this.tabStops.length)));
+    this.tabStops = stops;
+    return shift;
+  }
+}
+
+function defaultTabStops(columns: number): Uint8Array {
+  const stops = new Uint8Array(columns);
+  for (let c = 8; c < columns; c += 8) stops[c] = 1;
+  return stops;
+}

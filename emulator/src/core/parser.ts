@@ -1,0 +1,430 @@
+// The escape-sequence state machine (after the DEC parser of vt100.net),
+// over the code units of decoded text. It assigns no meaning: it hands
+// printable runs, controls and complete sequences to a performer.
+
+/** Parameters of a CSI or DCS sequence. */
+export class Params {
+  static readonly MAX = 32;
+  /** Values; -1 where a parameter was omitted. */
+  readonly values = new Int32Array(Params.MAX);
+  /** 1 where the value is a colon sub-parameter of the one before. */
+  readonly sub = new Uint8Array(Params.MAX);
+  length = 0;
+  /** The private marker (one of < = > ?) or 0. */
+  prefix = 0;
+  /** Intermediate bytes (0x20-0x2F), up to two, packed first-high. */
+  intermediates = 0;
+
+  /** Parameter `i`, or `fallback` when omitted. */
+  get(i: number, fallback: number): number {
+    if (i >= this.length) return fallback;
+    const v = this.values[i];
+    return v < 0 ? fallback : v;
+  }
+
+  /** Parameter `i` as a count: omitted or 0 gives 1. */
+  count(i: number): number {
+    if (i >= this.length) return 1;
+    const v = this.values[i];
+    return v <= 0 ? 1 : v;
+  }
+
+  /** The top-level parameters (sub-parameters left out), for handlers that take lists. */
+  list(): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < this.length; i++) if (!this.sub[i]) out.push(this.values[i]);
+    return out;
+  }
+
+  reset(): void {
+    this.length = 0;
+    this.prefix = 0;
+    this.intermediates = 0;
+  }
+}
+
+export interface Performer {
+  /** Printable code units [start, end) of `data` (text, no controls). */
+  print(data: string, start: number, end: number): void;
+  /** A C0 or C1 control. */
+  execute(code: number): void;
+  /** ESC with its intermediates (packed as in `Params`) and final. */
+  escDispatch(intermediates: number, final: number): void;
+  csiDispatch(params: Params, final: number): void;
+  oscDispatch(data: string): void;
+  dcsHook(params: Params, final: number): void;
+  dcsPut(data: string, start: number, end: number): void;
+  dcsUnhook(): void;
+}
+
+enum State {
+  Ground,
+  Escape,
+  EscapeIntermediate,
+  CsiEntry,
+  CsiParam,
+  CsiIntermediate,
+  CsiIgnore,
+  OscString,
+  DcsEntry,
+  DcsParam,
+  DcsIntermediate,
+  DcsPassthrough,
+  DcsIgnore,
+  SosPmApcString,
+}
+
+/** Longest OSC payload kept; the rest of a longer one is dropped. */
+const OSC_LIMIT = 1 << 20;
+const PARAM_LIMIT = 0x7fffffff;
+
+export class Parser {
+  private state = State.Ground;
+  private readonly params = new Params();
+  private current = -1;
+  private intermediates = 0;
+  private osc: string[] = [];
+  private oscLength = 0;
+  private pendingHigh = '';
+
+  constructor(private readonly performer: Performer) {}
+
+  /** Whether a sequence is open (not in the ground state). */
+  get inSequence(): boolean {
+    return this.state !== State.Ground;
+  }
+
+  get inEscape(): boolean {
+    return this.state === State.Escape || this.state === State.EscapeIntermediate;
+  }
+
+  get inCsi(): boolean {
+    return this.state >= State.CsiEntry && this.state <= State.CsiIgnore;
+  }
+
+  get inOsc(): boolean {
+    return this.state === State.OscString;
+  }
+
+  reset(): void {
+    this.state = State.Ground;
+    this.params.reset();
+    this.osc = [];
+    this.oscLength = 0;
+    this.pendingHigh = '';
+  }
+
+  parse(input: string): void {
+    let data = input;
+    if (this.pendingHigh) {
+      data = this.pendingHigh + data;
+      this.pendingHigh = '';
+    }
+    const p = this.performer;
+    const length = data.length;
+    let i = 0;
+    while (i < length) {
+      const code = data.charCodeAt(i);
+      switch (this.state) {
+        case State.Ground: {
+          if (code >= 0x20 && code !== 0x7f && (code < 0x80 || code >= 0xa0)) {
+            let end = i + 1;
+            for (; end < length; end++) {
+              const c = data.charCodeAt(end);
+              if (c < 0x20 || c === 0x7f || (c >= 0x80 && c < 0xa0)) break;
+            }
+            // A high surrogate at the end of the chunk waits for its other half.
+            if (end === length && end > i) {
+              const last = data.charCodeAt(end - 1);
+              if (last >= 0xd800 && last <= 0xdbff) {
+                this.pendingHigh = data[end - 1];
+                end--;
+              }
+            }
+            if (end > i) p.print(data, i, end);
+            i = end === i ? i + 1 : end;
+            continue;
+          }
+          this.control(code);
+          break;
+        }
+        case State.Escape:
+          if (code >= 0x30 && code <= 0x7e) {
+            this.escapeFinal(code);
+          } else if (code >= 0x20 && code <= 0x2f) {
+            this.intermediates = code;
+            this.state = State.EscapeIntermediate;
+          } else if (code >= 0xa0) {
+            this.state = State.Ground;
+            continue;
+          } else if (code !== 0x7f) {
+            this.control(code);
+          }
+          break;
+        case State.EscapeIntermediate:
+          if (code >= 0x30 && code <= 0x7e) {
+            this.state = State.Ground;
+            p.escDispatch(this.intermediates, code);
+          } else if (code >= 0x20 && code <= 0x2f) {
+            this.intermediates = ((this.intermediates << 8) | code) & 0xffff;
+          } else if (code >= 0xa0) {
+            this.state = State.Ground;
+            continue;
+          } else if (code !== 0x7f) {
+            this.control(code);
+          }
+          break;
+        case State.CsiEntry:
+        case State.CsiParam:
+          if (code >= 0x30 && code <= 0x39) {
+            const cur = this.current;
+            const next = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
+            this.current = Math.min(next, PARAM_LIMIT);
+            this.state = State.CsiParam;
+          } else if (code === 0x3b || code === 0x3a) {
+            this.pushParam(code === 0x3a);
+            this.state = State.CsiParam;
+          } else if (code >= 0x40 && code <= 0x7e) {
+            this.finishParams();
+            this.state = State.Ground;
+            p.csiDispatch(this.params, code);
+          } else if (code >= 0x3c && code <= 0x3f) {
+            if (this.state === State.CsiEntry) {
+              this.params.prefix = code;
+              this.state = State.CsiParam;
+            } else {
+              this.state = State.CsiIgnore;
+            }
+          } else if (code >= 0x20 && code <= 0x2f) {
+            this.finishParams();
+            this.params.intermediates = code;
+            this.state = State.CsiIntermediate;
+          } else if (code >= 0x80) {
+            this.state = code >= 0xa0 ? State.CsiIgnore : this.state;
+            if (code < 0xa0) this.control(code);
+          } else if (code !== 0x7f) {
+            this.control(code);
+          }
+          break;
+        case State.CsiIntermediate:
+          if (code >= 0x40 && code <= 0x7e) {
+            this.state = State.Ground;
+            p.csiDispatch(this.params, code);
+          } else if (code >= 0x20 && code <= 0x2f) {
+            this.params.intermediates = ((this.params.intermediates << 8) | code) & 0xffff;
+          } else if ((code >= 0x30 && code <= 0x3f) || code >= 0xa0) {
+            this.state = State.CsiIgnore;
+          } else if (code !== 0x7f) {
+            this.control(code);
+          }
+          break;
+        case State.CsiIgnore:
+          if (code >= 0x40 && code <= 0x7e) this.state = State.Ground;
+          else if (code < 0x20 || (code >= 0x80 && code < 0xa0)) this.control(code);
+          break;
+        case State.OscString: {
+          if (code === 0x07 || code === 0x9c) {
+            this.state = State.Ground;
+            this.dispatchOsc();
+          } else if (code === 0x1b) {
+            this.dispatchOsc();
+            this.enterEscape();
+          } else if (code === 0x18 || code === 0x1a) {
+            this.osc = [];
+            this.oscLength = 0;
+            this.state = State.Ground;
+          } else if (code >= 0x20 && (code < 0x80 || code >= 0xa0)) {
+            let end = i + 1;
+            for (; end < length; end++) {
+              const c = data.charCodeAt(end);
+              if (c < 0x20 || (c >= 0x80 && c < 0xa0)) break;
+            }
+            if (this.oscLength < OSC_LIMIT) {
+              const piece = data.slice(i, Math.min(end, i + OSC_LIMIT - this.oscLength));
+              this.osc.push(piece);
+              this.oscLength += piece.length;
+            }
+            i = end;
+            continue;
+          }
+          break;
+        }
+        case State.DcsEntry:
+        case State.DcsParam:
+          if (code >= 0x30 && code <= 0x39) {
+            const cur = this.current;
+            const next = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
+            this.current = Math.min(next, PARAM_LIMIT);
+            this.state = State.DcsParam;
+          } else if (code === 0x3b || code === 0x3a) {
+            this.pushParam(code === 0x3a);
+            this.state = State.DcsParam;
+          } else if (code >= 0x40 && code <= 0x7e) {
+            this.finishParams();
+            this.state = State.DcsPassthrough;
+            p.dcsHook(this.params, code);
+          } else if (code >= 0x3c && code <= 0x3f) {
+            if (this.state === State.DcsEntry) {
+              this.params.prefix = code;
+              this.state = State.DcsParam;
+            } else this.state = State.DcsIgnore;
+          } else if (code >= 0x20 && code <= 0x2f) {
+            this.finishParams();
+            this.params.intermediates = code;
+            this.state = State.DcsIntermediate;
+          } else this.stringControl(code);
+          break;
+        case State.DcsIntermediate:
+          if (code >= 0x40 && code <= 0x7e) {
+            this.state = State.DcsPassthrough;
+            p.dcsHook(this.params, code);
+          } else if (code >= 0x20 && code <= 0x2f) {
+            this.params.intermediates = ((this.params.intermediates << 8) | code) & 0xffff;
+          } else if (code >= 0x30 && code <= 0x3f) {
+            this.state = State.DcsIgnore;
+          } else this.stringControl(code);
+          break;
+        case State.DcsPassthrough: {
+          if (code === 0x1b || code === 0x9c || code === 0x18 || code === 0x1a) {
+            p.dcsUnhook();
+            this.stringControl(code);
+          } else if (code !== 0x7f) {
+            let end = i + 1;
+            for (; end < length; end++) {
+              const c = data.charCodeAt(end);
+              if (c === 0x1b || c === 0x18 || c === 0x1a || c === 0x7f || (c >= 0x80 && c < 0xa0)) break;
+            }
+            if (code >= 0x80 && code < 0xa0) end = i + 1;
+            p.dcsPut(data, i, end);
+            i = end;
+            continue;
+          }
+          break;
+        }
+        case State.DcsIgnore:
+        case State.SosPmApcString:
+          this.stringControl(code);
+          break;
+      }
+      i++;
+    }
+  }
+
+  /** Inside a string or a DCS header: ESC, ST, CAN and SUB end it; everything else is dropped. */
+  private stringControl(code: number): void {
+    if (code === 0x1b) this.enterEscape();
+    else if (code === 0x9c || code === 0x18 || code === 0x1a) this.state = State.Ground;
+  }
+
+  /** A control in the ground state (or inside a sequence, where it acts at once). */
+  private control(code: number): void {
+    if (code === 0x1b) {
+      this.enterEscape();
+      return;
+    }
+    if (code === 0x18 || code === 0x1a) {
+      this.state = State.Ground;
+      if (code === 0x1a) this.performer.execute(code);
+      return;
+    }
+    if (code >= 0x80) {
+      switch (code) {
+        case 0x9b:
+          this.enterCsi();
+          return;
+        case 0x9d:
+          this.enterOsc();
+          return;
+        case 0x90:
+          this.enterDcs();
+          return;
+        case 0x98:
+        case 0x9e:
+        case 0x9f:
+          this.state = State.SosPmApcString;
+          return;
+        case 0x9c:
+          this.state = State.Ground;
+          return;
+      }
+    }
+    if (code !== 0x7f) this.performer.execute(code);
+  }
+
+  private escapeFinal(code: number): void {
+    switch (code) {
+      case 0x5b:
+        this.enterCsi();
+        return;
+      case 0x5d:
+        this.enterOsc();
+        return;
+      case 0x50:
+        this.enterDcs();
+        return;
+      case 0x58:
+      case 0x5e:
+      case 0x5f:
+        this.state = State.SosPmApcString;
+        return;
+    }
+    this.state = State.Ground;
+    this.performer.escDispatch(0, code);
+  }
+
+  private enterEscape(): void {
+    this.state = State.Escape;
+    this.intermediates = 0;
+  }
+
+  private enterCsi(): void {
+    this.state = State.CsiEntry;
+    this.params.reset();
+    this.params.sub[0] = 0;
+    this.current = -1;
+  }
+
+  private enterDcs(): void {
+    this.state = State.DcsEntry;
+    this.params.reset();
+    this.params.sub[0] = 0;
+    this.current = -1;
+  }
+
+  private enterOsc(): void {
+    this.state = State.OscString;
+    this.osc = [];
+    this.oscLength = 0;
+  }
+
+  private pushParam(nextIsSub: boolean): void {
+    const params = this.params;
+    if (params.length < Params.MAX) {
+      params.values[params.length] = this.current;
+      params.length++;
+    }
+    this.current = -1;
+    if (params.length < Params.MAX) params.sub[params.length] = nextIsSub ? 1 : 0;
+  }
+
+  private finishParams(): void {
+    const params = this.params;
+    // A sequence without any parameter text has no parameters at all.
+    if (params.length === 0 && this.current < 0) {
+      params.sub[0] = 0;
+      return;
+    }
+    if (params.length < Params.MAX) {
+      params.values[params.length] = this.current;
+      params.length++;
+    }
+    this.current = -1;
+  }
+
+  private dispatchOsc(): void {
+    const text = this.osc.length === 1 ? this.osc[0] : this.osc.join('');
+    this.osc = [];
+    this.oscLength = 0;
+    this.performer.oscDispatch(text);
+  }
+}

@@ -1,0 +1,214 @@
+import type { Params } from '../core/parser.ts';
+import type { CorvaneController } from '../corvane_controller.ts';
+import { applyGraphicRendition } from '../foundation/text_attribute.ts';
+import { requestMode, resetMode, resetPrivateMode, setMode, setPrivateMode } from './modes.ts';
+
+type CsiHandler = (c: CorvaneController, p: Params) => void;
+
+/** The key of a CSI sequence: its private marker, intermediates and final. */
+export function csiKey(prefix: number, intermediates: number, final: number): number {
+  return (prefix << 24) | (intermediates << 8) | final;
+}
+
+/** CSI sequences by `csiKey`; sequences without an entry are consumed and ignored. */
+export const csiSeqHandlerMap = new Map<number, CsiHandler>();
+
+function on(sequence: string, handler: CsiHandler): void {
+  const final = sequence.charCodeAt(sequence.length - 1);
+  let rest = sequence.slice(0, -1);
+  let prefix = 0;
+  if (rest && '<=>?'.includes(rest[0])) {
+    prefix = rest.charCodeAt(0);
+    rest = rest.slice(1);
+  }
+  let intermediates = 0;
+  for (const ch of rest) intermediates = (intermediates << 8) | ch.charCodeAt(0);
+  csiSeqHandlerMap.set(csiKey(prefix, intermediates, final), handler);
+}
+
+// CSI Ps @
+on('@', function insertCharactersHandler(c, p) {
+  c.insertCharacters(p.count(0));
+});
+// CSI Ps A
+on('A', function cursorUp(c, p) {
+  c.moveToRelativeRow(-p.count(0));
+});
+// CSI Ps B
+on('B', function cursorDown(c, p) {
+  c.moveToRelativeRow(p.count(0));
+});
+// CSI Ps C
+on('C', function cursorForward(c, p) {
+  c.moveToRelativeColumn(p.count(0));
+});
+// CSI Ps D
+on('D', function cursorBackward(c, p) {
+  c.moveToRelativeColumn(-p.count(0));
+});
+// CSI Ps E
+on('E', function cursorNextLine(c, p) {
+  c.moveToRelativeRow(p.count(0));
+  c.moveToLineFirstPosition();
+});
+// CSI Ps F
+on('F', function cursorBackwardAndToFirstColumn(c, p) {
+  c.moveToRelativeRow(-p.count(0));
+  c.moveToLineFirstPosition();
+});
+// CSI Ps G
+on('G', function cursorHorizontalAbsolute(c, p) {
+  c.moveToAbsoluteColumn(p.count(0));
+});
+// CSI Ps ; Ps H
+on('H', function cursorPosition(c, p) {
+  c.moveToOffset(p.count(1), p.count(0));
+});
+// CSI Ps I
+on('I', function cursorHorizontalTabulation(c, p) {
+  c.tabForward(p.count(0));
+});
+// CSI Ps J
+on('J', function selectiveEraseInDisplay(c, p) {
+  c.eraseInDisplay(p.get(0, 0));
+});
+// CSI ? Ps J: no cell is protected, so it erases like ED
+on('?J', function selectiveEraseInDisplayDec(c, p) {
+  c.eraseInDisplay(p.get(0, 0));
+});
+// CSI Ps K
+on('K', function eraseInLine(c, p) {
+  c.eraseInLine(p.get(0, 0));
+});
+// CSI ? Ps K
+on('?K', function selectiveEraseInLine(c, p) {
+  c.eraseInLine(p.get(0, 0));
+});
+// CSI Ps L
+on('L', function insertLine(c, p) {
+  c.insertLines(p.count(0));
+});
+// CSI Ps M
+on('M', function deleteLine(c, p) {
+  c.deleteLines(p.count(0));
+});
+// CSI Ps P
+on('P', function deleteCharacter(c, p) {
+  c.deleteCharacters(p.count(0));
+});
+// CSI Ps S
+on('S', function scrollUp(c, p) {
+  c.scrollUpLines(p.count(0));
+});
+// CSI Ps T (one parameter; five are a mouse-tracking request)
+on('T', function scrollDown(c, p) {
+  if (p.length <= 1) c.scrollDownLines(p.count(0));
+});
+// CSI Ps X
+on('X', function eraseCharacter(c, p) {
+  c.eraseCharacters(p.count(0));
+});
+// CSI Ps Z
+on('Z', function cursorBackwardTabulation(c, p) {
+  c.tabBackward(p.count(0));
+});
+// CSI Ps `
+on('`', function horizontalPositionAbsolute(c, p) {
+  c.moveToAbsoluteColumn(p.count(0));
+});
+// CSI Ps a
+on('a', function horizontalPositionRelative(c, p) {
+  c.moveToRelativeColumn(p.count(0));
+});
+// CSI Ps b
+on('b', function repeatPrecedingCharacter(c, p) {
+  if (c.lastPrinted === 0) return;
+  const n = Math.min(p.count(0), c.rowLength * c.columnLength);
+  const text = String.fromCodePoint(c.lastPrinted).repeat(n);
+  c.print(text, 0, text.length);
+});
+// CSI Ps c
+on('c', function primaryDeviceAttributes(c, p) {
+  if (p.get(0, 0) === 0) c.sendReply('\x1b[?1;2c');
+});
+// CSI > Ps c
+on('>c', function secondaryDeviceAttributes(c, p) {
+  if (p.get(0, 0) === 0) c.sendReply('\x1b[>0;276;0c');
+});
+// CSI Ps d
+on('d', function verticalPositionAbsolute(c, p) {
+  c.moveToAbsoluteRow(p.count(0));
+});
+// CSI Ps e
+on('e', function verticalPositionRelative(c, p) {
+  c.moveToRelativeRow(p.count(0));
+});
+// CSI Ps ; Ps f
+on('f', function horizontalandVerticalPosition(c, p) {
+  c.moveToOffset(p.count(1), p.count(0));
+});
+// CSI Ps g
+on('g', function tabClear(c, p) {
+  c.clearTabStops(p.get(0, 0));
+});
+// CSI Pm h
+on('h', setMode);
+// CSI ? Pm h
+on('?h', setPrivateMode);
+// CSI Pm l
+on('l', resetMode);
+// CSI ? Pm l
+on('?l', resetPrivateMode);
+// CSI Pm m
+on('m', function selectGraphicRendition(c, p) {
+  applyGraphicRendition(c.pen, p.values, p.sub, p.length);
+  c.penChanged();
+});
+// CSI Ps n
+on('n', function deviceStatusReport(c, p) {
+  const kind = p.get(0, 0);
+  if (kind === 5) c.sendReply('\x1b[0n');
+  else if (kind === 6) c.sendReply(`\x1b[${cursorReportRow(c)};${c.cursorX + 1}R`);
+});
+// CSI ? Ps n
+on('?n', function deviceStatusReportDec(c, p) {
+  if (p.get(0, 0) === 6) c.sendReply(`\x1b[?${cursorReportRow(c)};${c.cursorX + 1}R`);
+});
+// CSI ! p
+on('!p', function softTerminalReset(c) {
+  c.softReset();
+});
+// CSI Ps $ p and CSI ? Ps $ p (DECRQM)
+on('$p', (c, p) => requestMode(c, p, false));
+on('?$p', (c, p) => requestMode(c, p, true));
+// CSI Ps SP q
+on(' q', function setCursorStyle(c, p) {
+  const style = p.get(0, 0);
+  if (style <= 6) c.cursorStyle = style;
+});
+// CSI > Ps q (XTVERSION)
+on('>q', function reportVersion(c, p) {
+  if (p.get(0, 0) === 0) c.sendReply('\x1bP>|Corvane 0.1.0\x1b\\');
+});
+// CSI Ps ; Ps r
+on('r', function setTopandBottomMargin(c, p) {
+  c.setScrollRegion(p.get(0, 0), p.get(1, 0));
+});
+// CSI s
+on('s', function saveCursor(c, p) {
+  if (p.length === 0) c.saveCursor();
+});
+// CSI u
+on('u', function restoreCursor(c, p) {
+  if (p.length === 0) c.restoreCursor();
+});
+// CSI Ps ; Ps ; Ps t: only the reports that tell nothing private
+on('t', function windowManipulation(c, p) {
+  const op = p.get(0, 0);
+  if (op === 18) c.sendReply(`\x1b[8;${c.rowLength};${c.columnLength}t`);
+});
+
+/** The cursor row a report names: from the region's top in origin mode. */
+function cursorReportRow(c: CorvaneController): number {
+  return c.modes.origin ? c.cursorRow - c.currentBuffer.scrollTop + 1 : c.cursorRow + 1;
+}

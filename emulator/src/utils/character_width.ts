@@ -1,0 +1,69 @@
+import { WIDE_EASTASIAN_RANGES, ZERO_WIDTH_RANGES } from './width_tables.ts';
+
+/** An inclusive range of code points. */
+export type CodeRange = readonly [start: number, end: number];
+
+function pairs(flat: readonly number[]): CodeRange[] {
+  const out: CodeRange[] = [];
+  for (let i = 0; i < flat.length; i += 2) out.push([flat[i], flat[i + 1]]);
+  return out;
+}
+
+// Code points that take no cell whatever their category: format characters
+// that only steer shaping or direction.
+const ZERO_WIDTH_SPECIAL: CodeRange[] = [
+  [0x0000, 0x0000],
+  [0x034f, 0x034f],
+  [0x200b, 0x200f],
+  [0x2028, 0x2029],
+  [0x202a, 0x202e],
+  [0x2060, 0x2063],
+];
+
+/** Cell widths of code points from the Unicode 13.0.0 tables. */
+export class CharacterWidth {
+  static readonly WIDE_EASTASIAN: readonly CodeRange[] = pairs(WIDE_EASTASIAN_RANGES);
+  static readonly ZERO_WIDTH: readonly CodeRange[] = pairs(ZERO_WIDTH_RANGES);
+
+  // The Basic Multilingual Plane is looked up in one byte per code point
+  // (64 KiB, built at first use); the planes above by binary search.
+  private static bmp: Uint8Array | null = null;
+
+  /** 0, 1 or 2 cells for a code point. */
+  static width(code: number): number {
+    if (code < 0x10000) {
+      const table = CharacterWidth.bmp ?? CharacterWidth.buildBmp();
+      return table[code];
+    }
+    return CharacterWidth.computeWidth(code);
+  }
+
+  /** Whether `code` lies in one of the table's ranges. */
+  static intable(table: readonly CodeRange[], code: number): boolean {
+    if (table.length === 0 || code < table[0][0]) return false;
+    let lo = 0;
+    let hi = table.length - 1;
+    while (hi >= lo) {
+      const mid = (lo + hi) >> 1;
+      if (table[mid][1] < code) lo = mid + 1;
+      else if (code >= table[mid][0]) return true;
+      else hi = mid - 1;
+    }
+    return false;
+  }
+
+  private static computeWidth(code: number): number {
+    if (CharacterWidth.intable(ZERO_WIDTH_SPECIAL, code)) return 0;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return 0;
+    if (CharacterWidth.intable(CharacterWidth.ZERO_WIDTH, code)) return 0;
+    if (CharacterWidth.intable(CharacterWidth.WIDE_EASTASIAN, code)) return 2;
+    return 1;
+  }
+
+  private static buildBmp(): Uint8Array {
+    const table = new Uint8Array(0x10000);
+    for (let code = 0; code < 0x10000; code++) table[code] = CharacterWidth.computeWidth(code);
+    CharacterWidth.bmp = table;
+    return table;
+  }
+}
