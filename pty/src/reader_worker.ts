@@ -1,0 +1,56 @@
+// A pty's reader: runs on its own thread, waits for the master to have output,
+// reads it, decodes it and posts the text to the owner, one read per request.
+
+import { MessageChannel, type MessagePort, workerData } from 'node:worker_threads';
+import { log } from '../../emulator/src/utils/logger.ts';
+import { FileDescriptor } from './foundation/file_descriptor.ts';
+import { Utf8Stream } from './foundation/utf8_stream.ts';
+import type { ReaderEnd, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';
+
+export function workerRead(args: WorkerArgs): void {
+  const reply = (message: ReaderReply, transfer?: MessagePort[]) =>
+    args.replyPort.postMessage(message, transfer);
+  const { port1: requests, port2: requestPort } = new MessageChannel();
+  reply(requestPort, [requestPort]);
+
+  const master = new FileDescriptor(args.masterFd);
+  const decoder = new Utf8Stream();
+  let finished = false;
+
+  const finish = (errno: number) => {
+    finished = true;
+    const rest = decoder.end();
+    if (rest) reply(rest);
+    reply({ end: true, errno } satisfies ReaderEnd);
+    requests.close();
+    args.replyPort.close();
+  };
+
+  const stop = () => {
+    log.w('收到退出指令');
+    finish(0);
+  };
+
+  // Reads until there is text to post: bytes that end inside a character
+  // decode to nothing, and a request must not be used up without an answer.
+  const readOnce = () => {
+    for (;;) {
+      if (master.waitForInput(args.wakeFd) === 'woken') return stop();
+      const bytes = master.read();
+      if (bytes) {
+        const text = decoder.push(bytes);
+        if (text) return reply(text);
+      } else if (master.ended) {
+        return finish(master.endErrno);
+      }
+    }
+  };
+
+  requests.on('message', (request: ReaderRequest) => {
+    if (finished) return;
+    if (request) readOnce();
+    else stop();
+  });
+}
+
+workerRead(workerData as WorkerArgs);

@@ -1,0 +1,385 @@
+// One pseudo terminal with the program running in it.
+//
+// The master is non-blocking in both reading modes: the host writes to it
+// from its only thread, and a blocking write into a program that is not
+// reading its input would stall every session. The worker waits for output
+// in poll() instead, together with a wake pipe, so that it can also be told
+// to stop while it waits.
+
+import { constants } from 'node:os';
+import { getSystemErrorName } from 'node:util';
+import { MessageChannel, MessagePort, type Worker } from 'node:worker_threads';
+import { log } from '../../emulator/src/utils/logger.ts';
+import { FileDescriptor } from './foundation/file_descriptor.ts';
+import { OutputQueue } from './foundation/output_queue.ts';
+import { Utf8Stream } from './foundation/utf8_stream.ts';
+import type {
+  ExitStatus,
+  PseudoTerminalInterface,
+  Unsubscribe,
+} from './interface/pseudo_terminal_interface.ts';
+import {
+  nativeConstants,
+  nativeLibrary,
+  termiosInputFlags,
+  termiosRecord,
+  winsizeRecord,
+} from './native_header/generated_bindings.ts';
+import { type ReaderReply, startReaderWorker } from './reader_thread.ts';
+import { UnixProc } from './unix_proc.ts';
+
+export interface PseudoTerminalOptions {
+  /** Looked up through PATH (of the child's environment) when it has no slash. */
+  readonly executable: string;
+  readonly arguments: readonly string[];
+  /** Entries added to, or replacing those of, the application's environment. */
+  readonly environment: Readonly<Record<string, string>>;
+  readonly workingDirectory: string;
+  readonly row?: number;
+  readonly column?: number;
+  /** Read on a worker thread (true) or by polling on this thread every 20 ms (false). */
+  readonly useWorker?: boolean;
+}
+
+/** Reads kept in flight in worker mode; a few hide the round trip to the worker. */
+export const READ_AHEAD = 4;
+const POLL_INTERVAL_MS = 20;
+const WRITE_RETRY_MS = 10;
+/** How long close() lets the child's process group end after SIGHUP before SIGKILL. */
+const HANGUP_GRACE_MS = 2000;
+
+// Node joins every worker thread when the process exits, and a reader blocked
+// in poll() would never return: wake them all on the way out.
+const liveWakeFds = new Set<number>();
+let wakingOnExit = false;
+
+function wakeReadersOnExit(): void {
+  if (wakingOnExit) return;
+  wakingOnExit = true;
+  process.on('exit', () => {
+    for (const fd of liveWakeFds) nativeLibrary().write(fd, WAKE_BYTE, 1);
+  });
+}
+
+const WAKE_BYTE = new Uint8Array([1]);
+
+function errorName(errno: number): string {
+  return errno > 0 ? getSystemErrorName(-errno) : 'unknown error';
+}
+
+function delay(ms: number): Promise<false> {
+  return new Promise((resolve) => setTimeout(resolve, ms, false));
+}
+
+export class UnixPty implements PseudoTerminalInterface {
+  readonly useWorker: boolean;
+  readonly row: number;
+  readonly column: number;
+  /** The master descriptor. */
+  readonly pseudoTerminalId: number;
+  readonly fd: FileDescriptor;
+  readonly out = new OutputQueue();
+  readonly proc: UnixProc;
+  /** Set once reading has started. */
+  polling = false;
+  /** The reader worker's request port, once it has sent it. */
+  workerPort: MessagePort | undefined;
+
+  private readonly library = nativeLibrary();
+  private worker: Worker | undefined;
+  private replyPort: MessagePort | undefined;
+  private wakePipe: { readonly read: number; readonly write: number } | undefined;
+  private readsInFlight = 0;
+  private pollTimer: NodeJS.Timeout | undefined;
+  private readonly pollDecoder = new Utf8Stream();
+  private readerStopped: Promise<void> = Promise.resolve();
+
+  private outputEnded = false;
+  private readonly outputEnd: Promise<void>;
+  private markOutputEnd!: () => void;
+
+  private pendingWrites: Uint8Array[] = [];
+  private writeTimer: NodeJS.Timeout | undefined;
+
+  private readonly exitListeners = new Set<(status: ExitStatus) => void>();
+  private exitReported = false;
+  private closing: Promise<void> | undefined;
+  private released = false;
+
+  constructor(options: PseudoTerminalOptions) {
+    this.row = options.row ?? 25;
+    this.column = options.column ?? 80;
+    this.useWorker = options.useWorker ?? true;
+    this.outputEnd = new Promise((resolve) => {
+      this.markOutputEnd = resolve;
+    });
+
+    this.pseudoTerminalId = this.createPseudoTerminal();
+    this.fd = new FileDescriptor(this.pseudoTerminalId, this.library);
+    try {
+      FileDescriptor.setNonblock(this.pseudoTerminalId, this.library);
+      const terminalPath = this.library.ptsname(this.pseudoTerminalId);
+      if (!terminalPath) throw new Error('the pseudo terminal has no slave path');
+      this.proc = UnixProc.spawn(
+        {
+          executable: options.executable,
+          arguments: options.arguments,
+          environment: options.environment,
+          workingDirectory: options.workingDirectory,
+          terminalPath,
+        },
+        this.library,
+      );
+    } catch (error) {
+      this.fd.close();
+      log.e(error instanceof Error ? error.message : String(error));
+      throw error;
+    }
+    void this.proc.exited.then(() => this.reportExitIfDone());
+  }
+
+  /** Starts reading; later calls do nothing. */
+  startPolling(): void {
+    if (this.polling || this.closing) return;
+    this.polling = true;
+    if (this.useWorker) this.startWorker();
+    else this.pollTimer = setTimeout(() => this.pollOnce(), 0);
+  }
+
+  /** Worker mode: asks for more output, keeping READ_AHEAD reads in flight. */
+  schedulingRead(): void {
+    const port = this.workerPort;
+    if (!port || this.outputEnded || this.closing) return;
+    while (this.readsInFlight < READ_AHEAD) {
+      port.postMessage(true);
+      this.readsInFlight++;
+    }
+  }
+
+  /** One read from the master on this thread: the bytes, or nothing when none are there. */
+  readSync(): Uint8Array | undefined {
+    return this.released ? undefined : this.fd.read();
+  }
+
+  read(): Uint8Array | undefined {
+    return this.readSync();
+  }
+
+  /** Sends every byte of `text` as UTF-8, in order; what the child cannot take yet is sent later. */
+  write(text: string): void {
+    if (this.closing) return;
+    const bytes = Buffer.from(text, 'utf8');
+    if (bytes.length === 0) return;
+    this.pendingWrites.push(bytes);
+    if (this.pendingWrites.length === 1) this.flushWrites();
+  }
+
+  resize(row: number, column: number): void {
+    if (this.released) return;
+    this.library.ioctl(this.pseudoTerminalId, nativeConstants().TIOCSWINSZ, winsizeRecord(row, column));
+  }
+
+  onExit(listener: (status: ExitStatus) => void): Unsubscribe {
+    const status = this.proc.exitStatus;
+    if (this.exitReported && status) {
+      queueMicrotask(() => listener(status));
+      return () => {};
+    }
+    this.exitListeners.add(listener);
+    return () => {
+      this.exitListeners.delete(listener);
+    };
+  }
+
+  /** Sends `signal` to the child's process group; false when none of it is left. */
+  kill(signal: NodeJS.Signals = 'SIGHUP'): boolean {
+    return this.proc.signalGroup(constants.signals[signal]);
+  }
+
+  /**
+   * Hangs up the child's process group (SIGKILL for whatever is left after
+   * two seconds), stops the reader and releases the master.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private createPseudoTerminal(): number {
+    const c = nativeConstants();
+    const lib = this.library;
+    const master = lib.open('/dev/ptmx', c.O_RDWR | c.O_CLOEXEC);
+    if (master < 0) throw new Error(`cannot open /dev/ptmx (${errorName(lib.errno())})`);
+    if (lib.grantpt(master) !== 0 || lib.unlockpt(master) !== 0) {
+      const errno = lib.errno();
+      lib.close(master);
+      log.e('Cannot grantpt()/unlockpt()/ptsname_r() on /dev/ptmx');
+      throw new Error(`cannot set up /dev/ptmx (${errorName(errno)})`);
+    }
+    const termios = termiosRecord();
+    lib.tcgetattr(master, termios);
+    const inputFlags = termiosInputFlags(termios);
+    inputFlags[0] = (inputFlags[0]! | c.IUTF8) & ~c.clearedInputFlags;
+    lib.tcsetattr(master, c.TCSANOW, termios);
+    lib.ioctl(master, c.TIOCSWINSZ, winsizeRecord(this.row, this.column));
+    return master;
+  }
+
+  private startWorker(): void {
+    const fds = new Int32Array(2);
+    if (this.library.pipe(fds) !== 0)
+      throw new Error(`cannot make a pipe (${errorName(this.library.errno())})`);
+    const wake = { read: fds[0]!, write: fds[1]! };
+    FileDescriptor.setCloseOnExec(wake.read, this.library);
+    FileDescriptor.setCloseOnExec(wake.write, this.library);
+    this.wakePipe = wake;
+    liveWakeFds.add(wake.write);
+    wakeReadersOnExit();
+
+    const { port1, port2 } = new MessageChannel();
+    this.replyPort = port1;
+    port1.on('message', (message: ReaderReply) => this.onReaderReply(message));
+    const worker = startReaderWorker({
+      replyPort: port2,
+      masterFd: this.pseudoTerminalId,
+      wakeFd: wake.read,
+    });
+    this.worker = worker;
+    this.readerStopped = new Promise((resolve) => {
+      worker.once('exit', () => {
+        this.worker = undefined;
+        this.releaseWakePipe();
+        // The end message normally comes first; this covers a worker that died without one.
+        setImmediate(() => this.endOfOutput());
+        resolve();
+      });
+    });
+    worker.on('error', (error) => log.e(`pty reader failed: ${error}`));
+  }
+
+  private onReaderReply(message: ReaderReply): void {
+    if (typeof message === 'string') {
+      this.readsInFlight--;
+      this.out.add(message);
+    } else if (message instanceof MessagePort) {
+      this.workerPort = message;
+      this.schedulingRead();
+    } else {
+      this.endOfOutput();
+    }
+  }
+
+  private pollOnce(): void {
+    this.pollTimer = undefined;
+    const bytes = this.readSync();
+    if (bytes) {
+      const text = this.pollDecoder.push(bytes);
+      if (text) this.out.add(text);
+    }
+    if (this.fd.ended) {
+      const rest = this.pollDecoder.end();
+      if (rest) this.out.add(rest);
+      this.endOfOutput();
+      return;
+    }
+    if (!this.closing) this.pollTimer = setTimeout(() => this.pollOnce(), POLL_INTERVAL_MS);
+  }
+
+  private endOfOutput(): void {
+    if (this.outputEnded) return;
+    this.outputEnded = true;
+    this.replyPort?.close();
+    this.workerPort?.close();
+    this.markOutputEnd();
+    this.reportExitIfDone();
+  }
+
+  private reportExitIfDone(): void {
+    const status = this.proc.exitStatus;
+    if (this.exitReported || !status || !(this.outputEnded || this.released)) return;
+    this.exitReported = true;
+    const listeners = [...this.exitListeners];
+    this.exitListeners.clear();
+    for (const listener of listeners) listener(status);
+  }
+
+  private flushWrites(): void {
+    this.writeTimer = undefined;
+    while (this.pendingWrites.length > 0) {
+      const head = this.pendingWrites[0]!;
+      const { written, errno } = this.fd.write(head);
+      if (written < 0) {
+        log.e(`write to the pty failed (${errorName(errno)})`);
+        this.pendingWrites = [];
+        return;
+      }
+      if (written < head.length) {
+        this.pendingWrites[0] = head.subarray(written);
+        this.writeTimer = setTimeout(() => this.flushWrites(), WRITE_RETRY_MS);
+        return;
+      }
+      this.pendingWrites.shift();
+    }
+  }
+
+  /** Resolves true once the child is reaped and its output has ended, false after `ms`. */
+  private finished(ms: number): Promise<boolean> {
+    const done = this.polling ? Promise.all([this.proc.exited, this.outputEnd]) : this.proc.exited;
+    return Promise.race([done.then(() => true), delay(ms)]);
+  }
+
+  private async shutDown(): Promise<void> {
+    clearTimeout(this.writeTimer);
+    this.pendingWrites = [];
+    const { SIGHUP, SIGCONT, SIGKILL } = constants.signals;
+    const leftOver = !this.proc.exitStatus || (this.polling && !this.outputEnded);
+    if (leftOver) {
+      this.proc.signalGroup(SIGHUP);
+      this.proc.signalGroup(SIGCONT);
+      if (!(await this.finished(HANGUP_GRACE_MS))) {
+        this.proc.signalGroup(SIGKILL);
+        this.proc.signal(SIGKILL);
+        await Promise.race([this.proc.exited, delay(HANGUP_GRACE_MS)]);
+      }
+    }
+    await this.stopReader();
+    this.release();
+    this.reportExitIfDone();
+  }
+
+  /** Ends reading; a reader still waiting (a process outside the group holds the slave) is woken. */
+  private async stopReader(): Promise<void> {
+    if (!this.polling) return;
+    if (!this.useWorker) {
+      clearTimeout(this.pollTimer);
+      this.pollTimer = undefined;
+      if (!this.outputEnded) {
+        const rest = this.pollDecoder.end();
+        if (rest) this.out.add(rest);
+        this.endOfOutput();
+      }
+      return;
+    }
+    if (this.worker) {
+      this.workerPort?.postMessage(false);
+      if (this.wakePipe) this.library.write(this.wakePipe.write, WAKE_BYTE, 1);
+    }
+    await this.readerStopped;
+    await this.outputEnd;
+  }
+
+  private release(): void {
+    this.released = true;
+    this.endOfOutput();
+    // Only now: while a reader may still use the descriptor, its number must not be reused.
+    this.fd.close();
+  }
+
+  private releaseWakePipe(): void {
+    if (!this.wakePipe) return;
+    liveWakeFds.delete(this.wakePipe.write);
+    this.library.close(this.wakePipe.read);
+    this.library.close(this.wakePipe.write);
+    this.wakePipe = undefined;
+  }
+}
