@@ -3,9 +3,13 @@
 // away from what the person reads, and coming back down resumes it.
 
 export interface ScrollableBuffer {
+  /** The first line the view shows. */
   readonly startLine: number;
+  /** The screen's first line: the view's bottom-most position. */
+  readonly screenTop: number;
   readonly viewPoint: number;
   absoluteLength(): number;
+  /** Moves the view, kept between the oldest line and the screen. */
   scroll(delta: number): void;
 }
 
@@ -18,7 +22,7 @@ export interface ScrollableTerminal {
 }
 
 export function isAtBottom(buffer: ScrollableBuffer): boolean {
-  return buffer.startLine + buffer.viewPoint >= buffer.absoluteLength();
+  return buffer.startLine >= buffer.screenTop;
 }
 
 /** Moves the view by `lines` (positive: towards newer lines) and repaints. */
