@@ -539,11 +539,10 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   // ---- screen operations ------------------------------------------------------
 
-  /** ED: 0 below, 1 above, 2 the screen, 3 the scroll-back. */
+  /** ED: 0 below, 1 above, 2 the screen, 3 the scroll-back. A pending wrap stays pending. */
   eraseInDisplay(mode: number): void {
     const buffer = this.currentBuffer;
     const attr = this.eraseAttributeId();
-    this.wrapPending = false;
     switch (mode) {
       case 0:
         this.eraseInLine(0);
@@ -551,7 +550,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
         break;
       case 1:
         for (let r = 0; r < this.cursorRow; r++) buffer.screenLine(r).reset(attr);
-        buffer.screenLine(this.cursorRow).erase(0, this.cursorX + 1, attr);
+        this.eraseInLine(1);
         break;
       case 2:
         for (let r = 0; r < this.rowLength; r++) buffer.screenLine(r).reset(attr);
@@ -567,21 +566,24 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     this.dirty = true;
   }
 
-  /** EL: 0 right of the cursor, 1 left of it (the cursor's cell included), 2 the line. */
+  /**
+   * EL: 0 right of the cursor, 1 left of it (the cursor's cell included), 2
+   * the line. With a wrap pending the cursor stands past the last column, so
+   * erasing to the right keeps that column.
+   */
   eraseInLine(mode: number): void {
     const line = this.currentBuffer.screenLine(this.cursorRow);
     const attr = this.eraseAttributeId();
-    const x = this.cursorX;
+    const x = this.wrapPending ? this.columnLength : this.cursorX;
     if (mode === 0) {
       line.erase(x, this.columnLength, attr);
-      if (x > 0) line.fixWideEdge(x - 1, attr);
+      if (x > 0 && x < this.columnLength) line.fixWideEdge(x - 1, attr);
     } else if (mode === 1) {
       line.erase(0, x + 1, attr);
-      line.fixWideEdge(x + 1 < line.columns ? x + 1 : x, attr);
+      if (x + 1 < line.columns) line.fixWideEdge(x + 1, attr);
     } else if (mode === 2) {
       line.erase(0, this.columnLength, attr);
     }
-    this.wrapPending = false;
     this.dirty = true;
   }
 

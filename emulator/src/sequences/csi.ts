@@ -72,16 +72,8 @@ on('I', function cursorHorizontalTabulation(c, p) {
 on('J', function selectiveEraseInDisplay(c, p) {
   c.eraseInDisplay(p.get(0, 0));
 });
-// CSI ? Ps J: no cell is protected, so it erases like ED
-on('?J', function selectiveEraseInDisplayDec(c, p) {
-  c.eraseInDisplay(p.get(0, 0));
-});
 // CSI Ps K
 on('K', function eraseInLine(c, p) {
-  c.eraseInLine(p.get(0, 0));
-});
-// CSI ? Ps K
-on('?K', function selectiveEraseInLine(c, p) {
   c.eraseInLine(p.get(0, 0));
 });
 // CSI Ps L
