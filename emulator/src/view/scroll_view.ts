@@ -1,0 +1,214 @@
+// The pointer layer over the terminal: finger and mouse drags, flings and the
+// wheel move the view over the scroll-back in whole lines; while the program
+// tracks the mouse, clicks, moves and the wheel go to it instead. Taps are
+// recognised here too, so that the view can open the keyboard or paste.
+
+import type { MouseButton } from '../input/mouse_report.ts';
+import { cellSize } from '../theme/font_metrics.ts';
+import { flingTolerance } from './clamping_fling.ts';
+import { MouseReporter, type PointerTerminal } from './mouse_reporter.ts';
+import type { ScrollableTerminal } from './scroll_position.ts';
+import { releaseVelocity, TerminalScroller, type VelocitySample } from './terminal_scroller.ts';
+
+export interface ScrollViewTerminal extends ScrollableTerminal, PointerTerminal {
+  readonly currentBuffer: ScrollableTerminal['currentBuffer'];
+}
+
+export interface ScrollViewOptions {
+  /** Sends reports and keys to the program; without it the pointer only scrolls the view. */
+  readonly report?: (text: string) => void;
+  /** A tap (press and release without a drag), by any pointer. */
+  readonly onTap?: (event: PointerEvent) => void;
+  readonly onDoubleTap?: (event: PointerEvent) => void;
+}
+
+// Movement before a press becomes a drag, in pixels, by pointer kind.
+const touchSlop = 18;
+const mouseSlop = 4;
+const doubleTapMs = 300;
+const doubleTapSlop = 100;
+
+// DOM button numbers to the program's: left, middle, right.
+const mouseButtons: Readonly<Record<number, MouseButton>> = { 0: 0, 1: 1, 2: 2 };
+
+interface Press {
+  readonly id: number;
+  readonly touch: boolean;
+  readonly startY: number;
+  readonly startX: number;
+  lastY: number;
+  dragging: boolean;
+  /** The program has this press (mouse tracking). */
+  readonly reported: boolean;
+  readonly samples: VelocitySample[];
+}
+
+export class ScrollViewTerm {
+  private readonly scroller: TerminalScroller;
+  private readonly mouse: MouseReporter | null;
+  private press: Press | null = null;
+  private lastTap: { time: number; x: number; y: number } | null = null;
+  private frame = 0;
+  private readonly removers: (() => void)[] = [];
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly controller: ScrollViewTerminal,
+    private readonly options: ScrollViewOptions = {},
+  ) {
+    this.scroller = new TerminalScroller(controller, () => cellSize(controller.theme.fontSize).height);
+    this.mouse = options.report === undefined ? null : new MouseReporter(controller, options.report);
+    // The page must not scroll or zoom under a finger; the terminal does its own scrolling.
+    element.style.touchAction = 'none';
+    element.style.userSelect = 'none';
+    this.listen('pointerdown', (event: PointerEvent) => this.pointerDown(event));
+    this.listen('pointermove', (event: PointerEvent) => this.pointerMove(event));
+    this.listen('pointerup', (event: PointerEvent) => this.pointerUp(event, false));
+    this.listen('pointercancel', (event: PointerEvent) => this.pointerUp(event, true));
+    this.listen('wheel', (event: WheelEvent) => this.wheel(event), { passive: false });
+    this.listen('contextmenu', (event: MouseEvent) => {
+      if (this.mouse?.tracking({ shift: event.shiftKey })) event.preventDefault();
+    });
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+    for (const remove of this.removers) remove();
+    this.removers.length = 0;
+  }
+
+  private listen<E extends Event>(
+    type: string,
+    handler: (event: E) => void,
+    options?: AddEventListenerOptions,
+  ): void {
+    const listener = handler as EventListener;
+    this.element.addEventListener(type, listener, options);
+    this.removers.push(() => this.element.removeEventListener(type, listener, options));
+  }
+
+  private point(event: MouseEvent): { x: number; y: number } {
+    const rect = this.element.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  }
+
+  private modifiers(event: MouseEvent) {
+    return { shift: event.shiftKey, alt: event.altKey || event.metaKey, ctrl: event.ctrlKey };
+  }
+
+  private pointerDown(event: PointerEvent): void {
+    if (!event.isPrimary || this.press !== null) return;
+    // Keeps the focus in the keyboard field and stops text selection.
+    event.preventDefault();
+    this.element.setPointerCapture?.(event.pointerId);
+    const touch = event.pointerType !== 'mouse';
+    const button = mouseButtons[event.button];
+    const reported = !touch && button !== undefined && this.mouse?.tracking(this.modifiers(event)) === true;
+    this.press = {
+      id: event.pointerId,
+      touch,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastY: event.clientY,
+      dragging: false,
+      reported,
+      samples: [{ time: event.timeStamp, y: event.clientY }],
+    };
+    if (reported) {
+      const { x, y } = this.point(event);
+      this.mouse!.press(x, y, button!, this.modifiers(event));
+      return;
+    }
+    cancelAnimationFrame(this.frame);
+    this.mouse?.reset();
+    this.scroller.fingerDown();
+  }
+
+  private pointerMove(event: PointerEvent): void {
+    const press = this.press;
+    if (press === null) {
+      // Hover: only any-event tracking wants it.
+      if (event.pointerType === 'mouse' && this.mouse?.tracking(this.modifiers(event))) {
+        const { x, y } = this.point(event);
+        this.mouse.move(x, y, this.modifiers(event));
+      }
+      return;
+    }
+    if (event.pointerId !== press.id) return;
+    if (press.reported) {
+      const { x, y } = this.point(event);
+      this.mouse!.move(x, y, this.modifiers(event));
+      return;
+    }
+    press.samples.push({ time: event.timeStamp, y: event.clientY });
+    if (press.samples.length > 20) press.samples.shift();
+    if (!press.dragging) {
+      const slop = press.touch ? touchSlop : mouseSlop;
+      if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) <= slop) return;
+      press.dragging = true;
+    }
+    const dy = event.clientY - press.lastY;
+    press.lastY = event.clientY;
+    const { x, y } = this.point(event);
+    if (this.mouse?.drag(x, y, dy)) return;
+    this.scroller.fingerDrag(dy);
+  }
+
+  private pointerUp(event: PointerEvent, cancelled: boolean): void {
+    const press = this.press;
+    if (press === null || event.pointerId !== press.id) return;
+    this.press = null;
+    const { x, y } = this.point(event);
+    if (press.reported) {
+      this.mouse!.release(x, y, this.modifiers(event));
+    } else {
+      const velocity =
+        press.dragging && !cancelled && !this.mouse?.tracking()
+          ? releaseVelocity(press.samples, event.timeStamp)
+          : 0;
+      const fling = this.scroller.fingerUp(velocity, flingTolerance(window.devicePixelRatio || 1));
+      if (fling !== null) this.animate(fling);
+      // A finger's tap is a click for a program that tracks the mouse.
+      if (!press.dragging && !cancelled && press.touch && this.mouse?.tracking()) this.mouse.click(x, y);
+    }
+    if (!press.dragging && !cancelled) this.tapped(event);
+  }
+
+  private tapped(event: PointerEvent): void {
+    const last = this.lastTap;
+    const double =
+      last !== null &&
+      event.timeStamp - last.time <= doubleTapMs &&
+      Math.hypot(event.clientX - last.x, event.clientY - last.y) <= doubleTapSlop;
+    this.lastTap = double ? null : { time: event.timeStamp, x: event.clientX, y: event.clientY };
+    this.options.onTap?.(event);
+    if (double) this.options.onDoubleTap?.(event);
+  }
+
+  private animate(fling: ReturnType<TerminalScroller['fingerUp']> & object): void {
+    cancelAnimationFrame(this.frame);
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      this.frame = this.scroller.flingFrame(fling, (now - start) / 1000) ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  private wheel(event: WheelEvent): void {
+    event.preventDefault();
+    const lineHeight = cellSize(this.controller.theme.fontSize).height;
+    const unit =
+      event.deltaMode === WheelEvent.DOM_DELTA_LINE
+        ? lineHeight
+        : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+          ? lineHeight * this.controller.currentBuffer.viewPoint
+          : 1;
+    const dy = event.deltaY * unit;
+    if (dy === 0) return;
+    const { x, y } = this.point(event);
+    if (this.mouse?.wheel(x, y, dy, this.modifiers(event))) return;
+    cancelAnimationFrame(this.frame);
+    this.scroller.wheel(dy);
+  }
+}
