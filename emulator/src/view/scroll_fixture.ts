@@ -1,5 +1,6 @@
-// A terminal with `lines` lines (scroll-back above a 25-row screen) whose
-// view clamps like the real buffer's, for tests of scrolling decisions.
+// A terminal of 80 × 25 cells whose main buffer holds `lines` lines
+// (scroll-back above the screen) and clamps the view like the real buffer,
+// for tests of input and scrolling decisions.
 
 import { defaultTerminalModes, type TerminalModes } from '../foundation/terminal_modes.ts';
 
@@ -23,13 +24,16 @@ export class ScrollFixture {
 }
 
 export class TerminalFixture {
+  readonly rowLength = 25;
+  readonly columnLength = 80;
+  readonly alternateBuffer = new ScrollFixture(25);
   ctrlEnable = false;
   autoScroll = true;
   notified = 0;
   modes: TerminalModes = defaultTerminalModes();
   theme = { fontSize: 11 };
 
-  constructor(readonly currentBuffer = new ScrollFixture()) {}
+  constructor(public currentBuffer = new ScrollFixture()) {}
 
   enableAutoScroll(): void {
     this.autoScroll = true;
