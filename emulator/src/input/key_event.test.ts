@@ -90,6 +90,12 @@ describe('hardware keys', () => {
     ['Alt-Enter', key('Enter', 'Enter', alt), '\x1b\r', '\x1b\r'],
     ['AltGr-q on a German layout', key('@', 'KeyQ', { ...ctrl, ...alt, altGraph: true }), '@', '@'],
     ['AltGr-e on Linux', key('€', 'KeyE', { altGraph: true }), '€', '€'],
+    [
+      'Ctrl-Alt-a that Windows calls AltGr',
+      key('a', 'KeyA', { ...ctrl, ...alt, altGraph: true }),
+      '\x1b\x01',
+      '\x1b\x01',
+    ],
     ['é', key('é', 'Digit2'), 'é', 'é'],
     ['keypad 1 with NumLock on', key('1', 'Numpad1'), '1', '\x1bOq'],
     ['keypad + with NumLock on', key('+', 'NumpadAdd'), '+', '\x1bOk'],

@@ -145,7 +145,9 @@ export function translateKeyEvent(event: KeyEventLike, options: KeyTranslationOp
   }
 
   // AltGr characters are text; only the latch (not AltGr's own Ctrl) applies.
-  if (event.getModifierState?.('AltGraph') && isPrintable(key)) {
+  // Windows reports Ctrl-Alt as AltGr too: a plain letter then is Ctrl-Alt.
+  const ctrlAltLetter = event.ctrlKey && event.altKey && /^[a-z]$/i.test(key);
+  if (event.getModifierState?.('AltGraph') && isPrintable(key) && !ctrlAltLetter) {
     return send(latched ? (controlCharacter(key) ?? key) : key);
   }
 

@@ -65,6 +65,7 @@ export class ScrollViewTerm {
     this.listen('pointermove', (event: PointerEvent) => this.pointerMove(event));
     this.listen('pointerup', (event: PointerEvent) => this.pointerUp(event, false));
     this.listen('pointercancel', (event: PointerEvent) => this.pointerUp(event, true));
+    this.listen('lostpointercapture', (event: PointerEvent) => this.pointerUp(event, true));
     this.listen('wheel', (event: WheelEvent) => this.wheel(event), { passive: false });
     this.listen('contextmenu', (event: MouseEvent) => {
       if (this.mouse?.tracking({ shift: event.shiftKey })) event.preventDefault();
@@ -196,6 +197,9 @@ export class ScrollViewTerm {
   }
 
   private wheel(event: WheelEvent): void {
+    const tracking = this.mouse?.tracking(this.modifiers(event)) === true;
+    // Ctrl with the wheel (and a touchpad's pinch) zooms the page unless the program wants it.
+    if (event.ctrlKey && !tracking) return;
     event.preventDefault();
     const lineHeight = cellSize(this.controller.theme.fontSize).height;
     const unit =
