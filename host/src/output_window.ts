@@ -10,7 +10,7 @@ export class OutputWindow {
   private inFlight = 0;
   private paused = false;
 
-  /** `requestRead` asks the pty for its next read; one read is outstanding at a time. */
+  /** `requestRead` lets the pty read on (UnixPty keeps a few reads in flight per request). */
   constructor(
     private readonly requestRead: () => void,
     private readonly highWater = HIGH_WATER_BYTES,
