@@ -226,7 +226,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   // ---- the performer's side of the parser ----------------------------------
 
-  print(data: string, start: number, end: number): void {
+  print(data: string, start: number, end: number): number {
     const buffer = this.currentBuffer;
     const cols = this.columnLength;
     const attr = this.penDirty ? this.currentAttributeId() : this.penId;
@@ -238,31 +238,49 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     let i = start;
     this.dirty = true;
     while (i < end) {
-      let code = data.charCodeAt(i++);
+      let code = data.charCodeAt(i);
       if (code < 0x7f && plain && !this.afterJoiner) {
+        if (code < 0x20) break;
         if (this.wrapPending) {
-          if (autowrap) {
+          if (!autowrap) {
+            this.wrapPending = false;
+          } else {
             this.cursorX = x;
             this.wrapLine();
             line = buffer.lines.get(buffer.screenTop + this.cursorRow);
             cells = line.cells;
             x = 0;
-          } else this.wrapPending = false;
+          }
         }
-        if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
-        cells[x] = code | NARROW;
-        cells[cols + x] = attr;
-        if (x === cols - 1) this.wrapPending = autowrap;
-        else x++;
-        this.lastPrinted = code;
+        // The hot path: a run of ASCII up to the right margin.
+        const stop = end - i < cols - x ? end : i + cols - x;
+        const runStart = i;
+        for (; i < stop; i++) {
+          code = data.charCodeAt(i);
+          if (code >= 0x7f || code < 0x20) break;
+          if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
+          cells[x] = code | NARROW;
+          cells[cols + x] = attr;
+          x++;
+        }
+        if (i > runStart) this.lastPrinted = data.charCodeAt(i - 1);
+        if (x === cols) {
+          x = cols - 1;
+          this.wrapPending = autowrap;
+        }
         continue;
       }
+      if (code < 0x20 || (code >= 0x7f && code < 0xa0)) break;
       // Everything else: surrogate pairs, charsets, insert mode, widths, joining.
+      i++;
       if (code >= 0xd800 && code <= 0xdfff) {
-        const next = i < end ? data.charCodeAt(i) : 0;
+        const next = i < end ? data.charCodeAt(i) : -1;
         if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
           code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
           i++;
+        } else if (code <= 0xdbff && next === -1) {
+          i--;
+          break;
         } else code = 0xfffd;
       }
       if (code < 0x7f) code = mapCharset(this.charsets[this.glLevel], code);
@@ -306,6 +324,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       } else x += width;
     }
     this.cursorX = x;
+    return i;
   }
 
   execute(code: number): void {

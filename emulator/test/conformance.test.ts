@@ -51,7 +51,8 @@ function attrDiffs(want: CellAttrs[], got: CellAttrs[]): string[] {
   const g = index(got);
   const out: string[] = [];
   for (const pos of new Set([...w.keys(), ...g.keys()])) {
-    if (w.get(pos) !== g.get(pos)) out.push(`${pos}: want ${w.get(pos) ?? 'default'} got ${g.get(pos) ?? 'default'}`);
+    if (w.get(pos) !== g.get(pos))
+      out.push(`${pos}: want ${w.get(pos) ?? 'default'} got ${g.get(pos) ?? 'default'}`);
   }
   return out;
 }
@@ -84,7 +85,8 @@ describe('alacritty screen corpus', () => {
       let historyOk = true;
       if (existsSync(historyFile) && result.history) {
         historyOk =
-          JSON.stringify(trimOldBlank(readLines(historyFile, 0))) === JSON.stringify(trimOldBlank(result.history));
+          JSON.stringify(trimOldBlank(readLines(historyFile, 0))) ===
+          JSON.stringify(trimOldBlank(result.history));
       }
 
       if (!c.xtermAgrees) {
@@ -93,7 +95,8 @@ describe('alacritty screen corpus', () => {
       }
       assert.deepEqual(result.lines, want, 'screen');
       if (c.xtermAttrsAgree) assert.deepEqual(attrProblems, [], 'cell attributes');
-      else if (attrProblems.length) t.diagnostic(`attributes differ where the peers disagree: ${attrProblems[0]}`);
+      else if (attrProblems.length)
+        t.diagnostic(`attributes differ where the peers disagree: ${attrProblems[0]}`);
       if (c.xtermHistoryAgrees) assert.ok(historyOk, 'scroll-back');
     });
   }

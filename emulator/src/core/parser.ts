@@ -44,8 +44,12 @@ export class Params {
 }
 
 export interface Performer {
-  /** Printable code units [start, end) of `data` (text, no controls). */
-  print(data: string, start: number, end: number): void;
+  /**
+   * Prints the text of `data` from `start` (a printable unit) up to the first
+   * control (C0, DEL or C1) or `end`, and returns where it stopped. A high
+   * surrogate whose other half is not in `data` before `end` is left unprinted.
+   */
+  print(data: string, start: number, end: number): number;
   /** A C0 or C1 control. */
   execute(code: number): void;
   /** ESC with its intermediates (packed as in `Params`) and final. */
@@ -72,6 +76,10 @@ enum State {
   DcsPassthrough,
   DcsIgnore,
   SosPmApcString,
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 /** Longest OSC payload kept; the rest of a longer one is dropped. */
@@ -124,25 +132,17 @@ export class Parser {
     const length = data.length;
     let i = 0;
     while (i < length) {
-      const code = data.charCodeAt(i);
+      let code = data.charCodeAt(i);
       switch (this.state) {
         case State.Ground: {
           if (code >= 0x20 && code !== 0x7f && (code < 0x80 || code >= 0xa0)) {
-            let end = i + 1;
-            for (; end < length; end++) {
-              const c = data.charCodeAt(end);
-              if (c < 0x20 || c === 0x7f || (c >= 0x80 && c < 0xa0)) break;
-            }
+            const stop = p.print(data, i, length);
             // A high surrogate at the end of the chunk waits for its other half.
-            if (end === length && end > i) {
-              const last = data.charCodeAt(end - 1);
-              if (last >= 0xd800 && last <= 0xdbff) {
-                this.pendingHigh = data[end - 1];
-                end--;
-              }
+            if (stop === length - 1 && isHighSurrogate(data.charCodeAt(stop))) {
+              this.pendingHigh = data[stop];
+              return;
             }
-            if (end > i) p.print(data, i, end);
-            i = end === i ? i + 1 : end;
+            i = stop > i ? stop : i + 1;
             continue;
           }
           this.control(code);
@@ -176,32 +176,49 @@ export class Parser {
           break;
         case State.CsiEntry:
         case State.CsiParam:
-          if (code >= 0x30 && code <= 0x39) {
-            const cur = this.current;
-            const next = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
-            this.current = Math.min(next, PARAM_LIMIT);
+          if (
+            (code >= 0x30 && code <= 0x3b) ||
+            (this.state === State.CsiEntry && code >= 0x3c && code <= 0x3f)
+          ) {
+            // Parameters are read in one tight loop, the hot part of SGR-heavy output.
             this.state = State.CsiParam;
-          } else if (code === 0x3b || code === 0x3a) {
-            this.pushParam(code === 0x3a);
-            this.state = State.CsiParam;
-          } else if (code >= 0x40 && code <= 0x7e) {
+            if (code >= 0x3c) {
+              this.params.prefix = code;
+              if (++i >= length) return;
+              code = data.charCodeAt(i);
+            }
+            let cur = this.current;
+            for (;;) {
+              if (code >= 0x30 && code <= 0x39) {
+                cur = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
+                if (cur > PARAM_LIMIT) cur = PARAM_LIMIT;
+              } else if (code === 0x3b || code === 0x3a) {
+                this.current = cur;
+                this.pushParam(code === 0x3a);
+                cur = -1;
+              } else break;
+              if (++i >= length) {
+                this.current = cur;
+                return;
+              }
+              code = data.charCodeAt(i);
+            }
+            this.current = cur;
+            continue;
+          }
+          if (code >= 0x40 && code <= 0x7e) {
             this.finishParams();
             this.state = State.Ground;
             p.csiDispatch(this.params, code);
           } else if (code >= 0x3c && code <= 0x3f) {
-            if (this.state === State.CsiEntry) {
-              this.params.prefix = code;
-              this.state = State.CsiParam;
-            } else {
-              this.state = State.CsiIgnore;
-            }
+            this.state = State.CsiIgnore;
           } else if (code >= 0x20 && code <= 0x2f) {
             this.finishParams();
             this.params.intermediates = code;
             this.state = State.CsiIntermediate;
           } else if (code >= 0x80) {
-            this.state = code >= 0xa0 ? State.CsiIgnore : this.state;
-            if (code < 0xa0) this.control(code);
+            if (code >= 0xa0) this.state = State.CsiIgnore;
+            else this.control(code);
           } else if (code !== 0x7f) {
             this.control(code);
           }

@@ -256,6 +256,17 @@ const RENDITION_CODES: Readonly<Record<number, readonly [number, number]>> = {
   55: [0, Rendition.overline],
 };
 
+function paletteParam(v: number): number {
+  return v > 255 ? -1 : PALETTE | Math.max(0, v);
+}
+
+function rgbParams(params: ArrayLike<number>, at: number): number {
+  const r = Math.max(0, params[at]);
+  const g = Math.max(0, params[at + 1]);
+  const b = Math.max(0, params[at + 2]);
+  return r > 255 || g > 255 || b > 255 ? -1 : RGB | (r << 16) | (g << 8) | b;
+}
+
 /**
  * Reads an extended colour (after 38, 48 or 58) at `i`; returns the encoded
  * colour (or -1 when malformed) and how many parameters it used, in `out`.
@@ -271,25 +282,22 @@ function readExtendedColor(
 ): void {
   let subCount = 0;
   while (i + 1 + subCount < count && sub[i + 1 + subCount]) subCount++;
-  const at = (k: number) => Math.max(0, params[k]);
-  const rgb = (r: number, g: number, b: number) =>
-    r > 255 || g > 255 || b > 255 ? -1 : RGB | (r << 16) | (g << 8) | b;
   if (subCount > 0) {
     const kind = params[i + 1];
     out[1] = subCount;
-    if (kind === 5 && subCount >= 2) out[0] = at(i + 2) > 255 ? -1 : PALETTE | at(i + 2);
-    else if (kind === 2 && subCount >= 5) out[0] = rgb(at(i + 3), at(i + 4), at(i + 5));
-    else if (kind === 2 && subCount === 4) out[0] = rgb(at(i + 2), at(i + 3), at(i + 4));
+    if (kind === 5 && subCount >= 2) out[0] = paletteParam(params[i + 2]);
+    else if (kind === 2 && subCount >= 5) out[0] = rgbParams(params, i + 3);
+    else if (kind === 2 && subCount === 4) out[0] = rgbParams(params, i + 2);
     else out[0] = -1;
     return;
   }
   const kind = i + 1 < count ? params[i + 1] : -1;
   if (kind === 5) {
     out[1] = Math.min(2, count - i - 1);
-    out[0] = i + 2 < count && at(i + 2) <= 255 ? PALETTE | at(i + 2) : -1;
+    out[0] = i + 2 < count ? paletteParam(params[i + 2]) : -1;
   } else if (kind === 2) {
     out[1] = Math.min(4, count - i - 1);
-    out[0] = i + 4 < count ? rgb(at(i + 2), at(i + 3), at(i + 4)) : -1;
+    out[0] = i + 4 < count ? rgbParams(params, i + 2) : -1;
   } else {
     out[1] = kind === -1 ? 0 : 1;
     out[0] = -1;
