@@ -120,14 +120,13 @@ const gc = (globalThis as { gc?: () => void }).gc;
 async function memoryOf(
   peer: Peer,
   lines: number,
+  text: string,
 ): Promise<{ heap: number; arrayBuffers: number; wasm: number; kept: number | null }> {
+  gc?.();
   gc?.();
   const before = process.memoryUsage();
   const { emulator, memory } = await peer.create(lines);
   const wasmBefore = memory?.buffer.byteLength ?? 0;
-  const batch: string[] = [];
-  for (let n = 0; n < lines + ROWS; n++) batch.push(colouredLine(n));
-  const text = batch.join('');
   for (let at = 0; at < text.length; at += CHUNK) emulator.write(text.slice(at, at + CHUNK));
   await emulator.settle();
   gc?.();
@@ -139,8 +138,9 @@ async function memoryOf(
   const result = {
     kept: term ? term.getScrollbackLength() : null,
     heap: after.heapUsed - before.heapUsed,
-    // A WebAssembly memory is an array buffer too; it is counted once, under wasm.
-    arrayBuffers: after.arrayBuffers - before.arrayBuffers - (memory?.buffer.byteLength ?? 0),
+    // A WebAssembly memory is an array buffer too (freed ones of earlier runs would make the
+    // difference meaningless), so for such a peer only its growth counts, under wasm.
+    arrayBuffers: memory ? 0 : after.arrayBuffers - before.arrayBuffers,
     wasm,
   };
   emulator.dispose();
@@ -148,6 +148,7 @@ async function memoryOf(
   return result;
 }
 
+const keepAlive: string[] = [];
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 async function main(): Promise<void> {
@@ -182,8 +183,13 @@ async function main(): Promise<void> {
   );
   const memRows: string[][] = [];
   for (const lines of [1000, 10000]) {
+    // The text is made before measuring and outlives every measurement.
+    const batch: string[] = [];
+    for (let n = 0; n < lines + ROWS; n++) batch.push(colouredLine(n));
+    const text = batch.join('');
+    keepAlive.push(text);
     for (const peer of peers) {
-      const m = await memoryOf(peer, lines);
+      const m = await memoryOf(peer, lines, text);
       const total = m.heap + m.arrayBuffers + m.wasm;
       memRows.push([
         String(lines),
@@ -198,6 +204,7 @@ async function main(): Promise<void> {
     }
   }
   printTable(['lines', 'emulator', 'heap', 'array buffers', 'wasm', 'total', 'per line', ''], memRows);
+  keepAlive.length = 0;
 }
 
 function printTable(header: string[], rows: string[][]): void {

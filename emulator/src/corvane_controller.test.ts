@@ -1,0 +1,351 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { describe, it, mock } from 'node:test';
+import { CorvaneController } from './corvane_controller.ts';
+import { PALETTE, Rendition, RGB, UnderlineStyle } from './foundation/text_attribute.ts';
+import { CorvaneStyles } from './theme/term_theme.ts';
+
+const require = createRequire(import.meta.url);
+const { Terminal } = require('@xterm/headless') as typeof import('@xterm/headless');
+
+function controller(rows = 5, columns = 10, scrollback = 100): CorvaneController {
+  const c = new CorvaneController({ rows, columns, scrollback });
+  c.debouncer.cancel();
+  return c;
+}
+
+function feed(input: string, rows = 5, columns = 10): CorvaneController {
+  const c = controller(rows, columns);
+  c.write(input);
+  return c;
+}
+
+const rowsOf = (c: CorvaneController) => c.screenText().map((l) => l.replace(/ +$/, ''));
+
+async function xtermScreen(input: string, rows: number, cols: number) {
+  const term = new Terminal({ rows, cols, scrollback: 100, allowProposedApi: true });
+  await new Promise<void>((resolve) => term.write(input, resolve));
+  const buffer = term.buffer.active;
+  const lines: string[] = [];
+  for (let y = 0; y < rows; y++)
+    lines.push(buffer.getLine(buffer.viewportY + y)?.translateToString(true) ?? '');
+  const result = { lines, x: buffer.cursorX, y: buffer.cursorY };
+  term.dispose();
+  return result;
+}
+
+// Small programs whose screen and cursor must be xterm's.
+const ORACLE: [string, string][] = [
+  ['pending wrap: a full row, then CR LF', `${'a'.repeat(10)}\r\nb`],
+  ['the 11th character wraps', `${'a'.repeat(11)}`],
+  ['BS and CUB stop at the line start', `abc\r\n\bx\x1b[5Dy`],
+  ['BS with a wrap pending', `${'a'.repeat(10)}\bz`],
+  ['CUP, HVP, VPA, CHA clamp to the screen', '\x1b[99;99Hx\x1b[0;0fy\x1b[3d\x1b[40Gz'],
+  ['CNL and CPL', 'ab\x1b[2Ecd\x1b[Fef'],
+  ['origin mode counts from the region', '\x1b[2;4r\x1b[?6h\x1b[1;1Hx\x1b[9;1Hy\x1b[?6l\x1b[1;1Hz'],
+  ['autowrap off overwrites the last column', '\x1b[?7labcdefghijklm\x1b[?7h'],
+  ['tab stops, HTS, TBC, CHT, CBT', '\tx\r\x1b[3g\x1b[4GH\x1bH\r\tq\x1b[1Z!\r\n\x1b[2Ia'],
+  ['LF at the bottom margin scrolls the region', '1\r\n2\r\n3\r\n4\r\n5\x1b[2;4r\x1b[4;1H\nx\ny'],
+  ['RI at the top margin scrolls down', '1\r\n2\r\n3\x1b[2;3r\x1b[2;1H\x1bMx\x1bMy'],
+  ['RI at the top of the screen', 'a\r\nb\x1b[H\x1bMc'],
+  [
+    'IL and DL inside the region',
+    '1\r\n2\r\n3\r\n4\r\n5\x1b[2;4r\x1b[3;2H\x1b[L\x1b[5;1H\x1b[M\x1b[2;1H\x1b[2M',
+  ],
+  ['ICH, DCH, ECH', 'abcdefg\x1b[1;3H\x1b[2@\x1b[1;8H\x1b[2P\r\n0123456\x1b[2;2H\x1b[3X'],
+  ['REP repeats the last character', 'x\x1b[3b\r\n中\x1b[2b'],
+  ['ED and EL in every mode', '1111\r\n2222\r\n3333\x1b[2;3H\x1b[1K\x1b[1J\r\n\x1b[0K\x1b[3;2H\x1b[J'],
+  ['ED 2 keeps the cursor', 'abc\r\ndef\x1b[2Jx'],
+  ['DECALN fills the screen', '\x1b#8\x1b[2;2Hx'],
+  ['SU and SD scroll the screen', '1\r\n2\r\n3\r\n4\r\n5\x1b[2S\x1b[1T'],
+  ['scroll down by far more than the screen', '1\r\n2\r\n3\x1b[10000T'],
+  ['alternate screen 1049 saves and restores the cursor', 'main\x1b[?1049hALT\x1b[?1049lX'],
+  ['alternate screen 47 keeps the cursor', 'ab\x1b[?47hc\x1b[?47ld'],
+  ['DECSC and DECRC', 'ab\x1b7\x1b[4;4Hx\x1b8y'],
+  ['CSI s and u', 'ab\x1b[s\x1b[3;3Hx\x1b[uy'],
+  ['IRM inserts', 'abcd\r\x1b[4hXY\x1b[4lZ'],
+  ['LNM: LF returns the carriage', '\x1b[20hab\ncd\x1b[20l\nef'],
+  ['DEC special graphics', '\x1b(0lqqk\x1b(B x\x0e\x1b)0q\x0fq'],
+  ['CJK and emoji take two cells', '中文a😀b\r\nxy\x1b[1;2H!'],
+  ['a wide character at the last column wraps', '123456789中'],
+  ['overwriting half of a wide character', '中文\x1b[1;2Hx\x1b[1;3Hy'],
+  [
+    'unknown sequences are consumed, text after them kept',
+    '\x1b[5xA\x1b[?999hB\x1b]99;x\x07C\x1bP+q54\x1b\\D',
+  ],
+  ['NEL, IND, HTS as C1 controls', 'ab\u0085c\u0084d'],
+  ['CR LF at the bottom keeps scrolling', '1\r\n2\r\n3\r\n4\r\n5\r\n6\r\n7'],
+];
+
+describe('CorvaneController draws what xterm draws', () => {
+  for (const [name, input] of ORACLE) {
+    it(name, async () => {
+      const want = await xtermScreen(input, 5, 10);
+      const c = feed(input);
+      assert.deepEqual(rowsOf(c), want.lines);
+      // xterm.js puts a pending wrap one past the last column (also with autowrap off, where
+      // nothing is pending); here it is a flag on the last column.
+      const pending = want.x === 10 && !input.includes('\x1b[?7l');
+      assert.deepEqual({ x: c.cursorX, y: c.cursorRow }, { x: Math.min(want.x, 9), y: want.y }, 'cursor');
+      assert.equal(c.wrapPending, pending, 'pending wrap');
+    });
+  }
+});
+
+describe('CorvaneController screen model', () => {
+  it('joins combining marks, ZWJ sequences and variation selectors to their cell', () => {
+    const c = feed('e\u0301x 👨\u200d👩\u200d👧y ❤\ufe0fz');
+    const line = c.currentBuffer.getCharacterLines(0);
+    assert.equal(line.textAt(0), 'e\u0301');
+    assert.equal(line.textAt(1), 'x');
+    assert.equal(line.textAt(3), '👨\u200d👩\u200d👧');
+    assert.equal(line.widthAt(3), 2);
+    assert.equal(line.textAt(5), 'y');
+    assert.equal(line.textAt(7), '❤\ufe0f');
+    assert.equal(line.textAt(8), 'z');
+    assert.equal(c.currentBuffer.getCharacter(0, 0)?.content, 'e\u0301');
+  });
+
+  it('keeps lines scrolled off a full screen in the scroll-back, up to its limit', () => {
+    const c = controller(3, 10, 4);
+    for (let i = 0; i < 10; i++) c.write(`${i}\r\n`);
+    const buffer = c.mainBuffer;
+    assert.equal(buffer.length, 7);
+    assert.equal(buffer.screenTop, 4);
+    assert.deepEqual(
+      Array.from({ length: buffer.length }, (_, i) => buffer.lines.get(i).translateToString(true)),
+      ['4', '5', '6', '7', '8', '9', ''],
+    );
+    // A region that does not start at the top never feeds the scroll-back.
+    c.write('\x1b[2;3r\x1b[3;1H\n\n\n');
+    assert.equal(buffer.screenTop, 4);
+  });
+
+  it('gives the alternate screen no scroll-back', () => {
+    const c = controller(3, 10, 50);
+    c.write('\x1b[?1049h');
+    for (let i = 0; i < 10; i++) c.write(`${i}\r\n`);
+    assert.equal(c.alternateBuffer.length, 3);
+    c.write('\x1b[?1049l');
+    assert.equal(c.currentBuffer, c.mainBuffer);
+  });
+
+  it('keeps the view where the person scrolled while output arrives', () => {
+    const c = controller(3, 10, 50);
+    for (let i = 0; i < 10; i++) c.write(`${i}\r\n`);
+    c.disableAutoScroll();
+    c.currentBuffer.scroll(-3);
+    const top = c.currentBuffer.startLine;
+    c.write('more\r\n');
+    assert.equal(c.currentBuffer.startLine, top);
+    assert.equal(c.currentBuffer.getCharacterLines(0).translateToString(true), '5');
+    c.enableAutoScroll();
+    c.write('x');
+    assert.equal(c.currentBuffer.startLine, c.currentBuffer.screenTop);
+    c.currentBuffer.scroll(1000);
+    assert.equal(c.currentBuffer.startLine, c.currentBuffer.screenTop);
+  });
+
+  it('resizes keeping the text, clamping the cursor and resetting the region', () => {
+    const c = controller(5, 10);
+    c.write('abcdefghij\r\nline2\x1b[2;4r\x1b[2;9H');
+    c.resize(3, 6);
+    assert.deepEqual(rowsOf(c), ['abcdef', 'line2', '']);
+    assert.ok(c.cursorRow < 3 && c.cursorX < 6);
+    assert.deepEqual([c.currentBuffer.scrollTop, c.currentBuffer.scrollBottom], [0, 2]);
+    c.resize(6, 12);
+    assert.equal(rowsOf(c)[0], 'abcdef');
+    assert.equal(c.currentBuffer.getCharacterLines(5).columns, 12);
+  });
+});
+
+describe('SGR', () => {
+  const attrOf = (input: string) => {
+    const c = feed(`${input}X`);
+    return c.currentBuffer.getCharacter(0, 0)?.textAttributes;
+  };
+  const CASES: [
+    string,
+    Partial<Record<'foreground' | 'background' | 'flags' | 'underline' | 'underlineColor', number>>,
+  ][] = [
+    ['\x1b[31m', { foreground: PALETTE | 1 }],
+    ['\x1b[31m\x1b[1m', { foreground: PALETTE | 1, flags: Rendition.bold }],
+    ['\x1b[1;2;3;5;7;8;9;53m', { flags: 0xff }],
+    ['\x1b[1;2;3;5;7;8;9;53;22;23;25;27;28;29;55m', { flags: 0 }],
+    ['\x1b[97;107m', { foreground: PALETTE | 15, background: PALETTE | 15 }],
+    ['\x1b[38;5;196;48;5;21m', { foreground: PALETTE | 196, background: PALETTE | 21 }],
+    ['\x1b[38;2;1;2;3m', { foreground: RGB | 0x010203 }],
+    ['\x1b[38:2::1:2:3m', { foreground: RGB | 0x010203 }],
+    ['\x1b[48:5:244m', { background: PALETTE | 244 }],
+    ['\x1b[31;42;0;33m', { foreground: PALETTE | 3, background: 0 }],
+    ['\x1b[4:3;58:5:9m', { underline: UnderlineStyle.curly, underlineColor: PALETTE | 9 }],
+    ['\x1b[4m\x1b[21m', { underline: UnderlineStyle.double }],
+    ['\x1b[4;24m', { underline: 0 }],
+    ['\x1b[31m\x1b[39;49m', { foreground: 0, background: 0 }],
+    ['\x1b[8m', { flags: Rendition.invisible }],
+    ['\x1b[9m', { flags: Rendition.strikethrough, background: 0 }],
+  ];
+  for (const [input, want] of CASES) {
+    it(JSON.stringify(input), () => {
+      const a = attrOf(input);
+      assert.ok(a);
+      for (const [key, value] of Object.entries(want)) assert.equal(a[key as keyof typeof want], value, key);
+    });
+  }
+
+  it('resolves colours against the theme and the 256-colour table', () => {
+    const c = feed('\x1b[31mA\x1b[48;5;244mB\x1b[48;5;16mC\x1b[48;5;231mD\x1b[7mE');
+    const theme = CorvaneStyles.vsCode;
+    const at = (x: number) => c.currentBuffer.getCharacter(0, x)?.textAttributes;
+    assert.equal(at(0)?.getForegroundColor(c), theme.red);
+    assert.equal(at(1)?.getBackgroundColor(c), 0xff808080);
+    assert.equal(at(2)?.getBackgroundColor(c), 0xff000000);
+    assert.equal(at(3)?.getBackgroundColor(c), 0xffffffff);
+    // Reverse video swaps the colours and lasts until it is reset.
+    assert.equal(at(4)?.getForegroundColor(c), 0xffffffff);
+    assert.equal(at(4)?.getBackgroundColor(c), theme.red);
+    assert.equal(at(0)?.copyWith('1').getForegroundColor(c), theme.red);
+  });
+
+  it('erases with the background colour only', () => {
+    const c = feed('\x1b[1;31;44m\x1b[2K');
+    const cell = c.currentBuffer.getCharacter(0, 3);
+    assert.equal(cell?.content, ' ');
+    assert.equal(cell?.textAttributes.background, PALETTE | 4);
+    assert.equal(cell?.textAttributes.flags, 0);
+    assert.equal(feed('\x1b[2K').currentBuffer.getCharacter(0, 3), null);
+  });
+});
+
+describe('modes, replies and strings', () => {
+  it('tracks the modes the view and the keys honour', () => {
+    const c = feed('\x1b[?1;2004;1004;1002;1006h\x1b=\x1b[4h');
+    assert.deepEqual(
+      {
+        applicationCursorKeys: c.modes.applicationCursorKeys,
+        bracketedPaste: c.modes.bracketedPaste,
+        focusEvents: c.modes.focusEvents,
+        mouseTracking: c.modes.mouseTracking,
+        mouseEncoding: c.modes.mouseEncoding,
+        applicationKeypad: c.modes.applicationKeypad,
+        insert: c.modes.insert,
+      },
+      {
+        applicationCursorKeys: true,
+        bracketedPaste: true,
+        focusEvents: true,
+        mouseTracking: 'buttonEvent',
+        mouseEncoding: 'sgr',
+        applicationKeypad: true,
+        insert: true,
+      },
+    );
+    c.write('\x1b[?1002;1006;2004l\x1b>\x1b[?25l');
+    assert.equal(c.modes.mouseTracking, 'none');
+    assert.equal(c.modes.mouseEncoding, 'default');
+    assert.equal(c.modes.bracketedPaste, false);
+    assert.equal(c.modes.applicationKeypad, false);
+    assert.equal(c.showCursor, false);
+  });
+
+  it('answers status requests through the reply slot', () => {
+    const c = controller(5, 10);
+    const replies: string[] = [];
+    c.reply = (text) => replies.push(text);
+    c.write(
+      'ab\x1b[2;3H\x1b[c\x1b[>c\x1b[5n\x1b[6n\x1b[?2004h\x1b[?2004$p\x1b[4$p\x1b[18t\x1b]11;?\x07\x1bP$qr\x1b\\',
+    );
+    assert.deepEqual(replies, [
+      '\x1b[?1;2c',
+      '\x1b[>0;276;0c',
+      '\x1b[0n',
+      '\x1b[2;3R',
+      '\x1b[?2004;1$y',
+      '\x1b[4;2$y',
+      '\x1b[8;5;10t',
+      '\x1b]11;rgb:1e1e/1e1e/1e1e\x1b\\',
+      '\x1bP1$r1;5r\x1b\\',
+    ]);
+  });
+
+  it('sets the title and icon name and keeps hyperlinks on cells', () => {
+    const c = feed(
+      '\x1b]0;both\x07\x1b]2;标题\x1b\\\x1b]1;icon\x07\x1b]8;id=1;http://a.test/\x07ln\x1b]8;;\x07k',
+    );
+    assert.equal(c.title, '标题');
+    assert.equal(c.iconName, 'icon');
+    const link = c.currentBuffer.getCharacter(0, 0)?.textAttributes.hyperlink ?? 0;
+    assert.equal(c.hyperlinkOf(link), 'http://a.test/');
+    assert.equal(c.currentBuffer.getCharacter(0, 2)?.textAttributes.hyperlink, 0);
+    assert.deepEqual(rowsOf(c)[0], 'lnk');
+  });
+
+  it('calls onBell and keeps the clipboard request', () => {
+    const c = controller();
+    let bells = 0;
+    c.onBell = () => bells++;
+    c.write('\x07\x1b]52;c;aGk=\x07');
+    assert.equal(bells, 1);
+    assert.deepEqual(c.clipboardRequest, { selection: 'c', data: 'aGk=' });
+  });
+});
+
+describe('controller protocol', () => {
+  it('marks itself dirty and notifies on write; the painter clears the flag', () => {
+    const c = controller();
+    let calls = 0;
+    const listener = () => calls++;
+    c.addListener(listener);
+    c.addListener(listener);
+    c.write('x');
+    assert.ok(c.dirty);
+    assert.ok(calls >= 1);
+    c.forbidBuild();
+    assert.equal(c.dirty, false);
+    c.removeListener(listener);
+    const before = calls;
+    c.write('y');
+    assert.equal(calls, before);
+  });
+
+  it('reports the new size once, 100 ms after a burst of window sizes', () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      const c = new CorvaneController({ theme: CorvaneStyles.vsCode.copyWith(11) });
+      const sizes: string[] = [];
+      c.sizeChanged = (size) => sizes.push(size.toString());
+      c.setWindowSize({ width: 300, height: 300 });
+      mock.timers.tick(50);
+      c.setWindowSize({ width: 400, height: 700 });
+      mock.timers.tick(99);
+      assert.deepEqual(sizes, []);
+      mock.timers.tick(1);
+      assert.deepEqual(sizes, ['row -> 50 column -> 57']);
+      assert.equal(c.rowLength, 50);
+      assert.equal(c.columnLength, 57);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  it('toggles Ctrl and focus with a notification each', () => {
+    const c = controller();
+    let calls = 0;
+    c.addListener(() => calls++);
+    c.enbaleOrDisableCtrl();
+    c.enbaleOrDisableCtrl();
+    c.requestFocus();
+    assert.equal(c.ctrlEnable, false);
+    assert.equal(c.hasFocus, true);
+    assert.equal(calls, 3);
+  });
+
+  it('stores the font size in the theme it holds', () => {
+    const theme = CorvaneStyles.termux.copyWith(16);
+    const c = new CorvaneController({ theme });
+    c.setFontSize(20);
+    assert.equal(theme.fontSize, 20);
+    assert.equal(CorvaneStyles.termux.fontSize, 11);
+    c.debouncer.cancel();
+  });
+});
