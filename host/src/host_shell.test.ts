@@ -1,0 +1,133 @@
+// Real shells in real ptys, driven through the host as the page drives them.
+
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
+import { READ_AHEAD } from '../../pty/src/unix_pty.ts';
+import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
+import { connectPage } from '../test/page_client.ts';
+import { launchTestShell } from '../test/test_shell.ts';
+import { type RunningHost, startHost } from './corvane_host.ts';
+import { HIGH_WATER_BYTES } from './output_window.ts';
+
+const PTY_READ_BYTES = 81920;
+const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
+let host: RunningHost;
+
+before(async () => {
+  host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
+});
+
+after(async () => {
+  await host.close();
+  rmSync(pageRoot, { recursive: true });
+});
+
+/** Everything the shell printed so far, acknowledged as it arrives unless told otherwise. */
+function reader(pty: RemotePseudoTerminal, acknowledge = true) {
+  const state = { text: '', bytes: 0, acknowledge };
+  pty.out.subscribe((text) => {
+    state.text += text;
+    state.bytes += Buffer.byteLength(text);
+    if (state.acknowledge) pty.schedulingRead();
+  });
+  return state;
+}
+
+async function until<T>(what: string, check: () => T | undefined | false, ms = 10_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test('a shell runs through the host: output, input, exit', { timeout: 30_000 }, async () => {
+  const page = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+  const output = reader(pty);
+  let exit: ExitStatus | undefined;
+  pty.onExit((status) => (exit = status));
+  pty.write('echo hel""lo\r');
+  await until('hello', () => /[\r\n]hello\r\n/.test(output.text));
+  pty.write('exit 3\r');
+  const status = await until('the exit', () => exit);
+  assert.deepEqual(status, { code: 3, signal: null });
+  page.socket.close();
+  await page.closed;
+});
+
+test('a fast producer is held at the high-water mark until the page takes its output; nothing is lost', {
+  timeout: 60_000,
+}, async () => {
+  const page = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+  const output = reader(pty, false);
+  const total = 5_000_000;
+  // The quotes keep the echoed command from matching the markers; \170 is "x".
+  pty.write(`stty -echo; echo BE""GIN; head -c ${total} /dev/zero | tr '\\0' '\\170'; echo; echo E""ND\r`);
+
+  // Without acknowledgements the host stops reading once the page is a mark behind.
+  let last = -1;
+  await until(
+    'the host to stop sending',
+    () => {
+      const settled = output.bytes === last && output.bytes > HIGH_WATER_BYTES;
+      last = output.bytes;
+      return settled;
+    },
+    20_000,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.equal(output.bytes, last, 'still nothing more');
+  assert.ok(
+    output.bytes <= HIGH_WATER_BYTES + READ_AHEAD * PTY_READ_BYTES + 4096,
+    `${output.bytes} bytes in flight`,
+  );
+
+  output.acknowledge = true;
+  pty.schedulingRead();
+  await until('the end marker', () => output.text.includes('END\r\n'), 30_000);
+  const body = output.text.slice(output.text.indexOf('BEGIN\r\n') + 7, output.text.indexOf('\r\nEND'));
+  assert.equal(body.length, total);
+  assert.match(body, /^x+$/);
+  page.socket.close();
+  await page.closed;
+});
+
+test('a page reaches only its own sessions, and they end when its socket closes', {
+  timeout: 30_000,
+}, async () => {
+  const first = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(first.connection, 24, 80);
+  const output = reader(pty);
+  pty.write('echo PID=$$\r');
+  const pid = Number(await until('the pid', () => /PID=(\d+)\r\n/.exec(output.text)?.[1]));
+  assert.ok(alive(pid));
+
+  // A second tab is refused another page's session, and that does not harm the first.
+  const second = await connectPage(host);
+  second.connection.notify({ kind: 'write', session: pty.session, text: 'exit\r' });
+  await second.closed;
+  assert.match(second.connection.lost!, /1008/);
+  pty.write('echo still""here\r');
+  await until('the first shell to answer', () => output.text.includes('stillhere'));
+
+  first.socket.close();
+  await first.closed;
+  await until('the shell to end', () => !alive(pid), 5_000);
+});

@@ -1,0 +1,232 @@
+// Browser tests against the real host: builds the page (once per test run),
+// starts a host on a free port in this process, and opens the page in Debian's
+// chromium through playwright-core, the way a person opens the printed address.
+//
+//   const corvane = browserHarness();            // at the top of a *.browser.test.ts
+//   test('...', async () => {
+//     const { page, host } = await corvane.open();  // page shows the home route, shell open
+//     ...
+//   });                                           // everything opened is closed after the file
+
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningHost, startHost } from '../src/corvane_host.ts';
+import type { ShellLauncher } from '../src/page_connection.ts';
+import { launchTestShell } from './test_shell.ts';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const builtPage = path.join(projectRoot, 'node_modules', '.cache', 'corvane-test-page');
+const pageSources = [
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'app',
+  'emulator/src',
+  'pty_view/src',
+  'support/src',
+  'pty/src/interface',
+];
+
+// Without these, chromium keeps calling out to a network this machine may not reach.
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface OpenOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor?: number;
+  /** The host's shell launcher; bash without start-up files by default. */
+  readonly launchShell?: ShellLauncher;
+  /** Wait until the page has opened its shell (the default) or only until it has loaded. */
+  readonly waitForShell?: boolean;
+}
+
+export interface CorvanePage {
+  readonly host: RunningHost;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors and console errors of every page of the context, as they happen. */
+  readonly errors: string[];
+  /** Another tab of the same browser profile (it shares the cookie), showing the page. */
+  openTab(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface BrowserHarness {
+  open(options?: OpenOptions): Promise<CorvanePage>;
+  browser(): Promise<Browser>;
+}
+
+/** Call at the top level of a test file: it closes what it opened after the file's tests. */
+export function browserHarness(): BrowserHarness {
+  let browser: Promise<Browser> | null = null;
+  const opened = new Set<CorvanePage>();
+  after(async () => {
+    await Promise.all([...opened].map((corvane) => corvane.close()));
+    if (browser !== null) await (await browser).close();
+  });
+
+  const launch = () => {
+    browser ??= chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
+    return browser;
+  };
+
+  return {
+    browser: launch,
+    async open(options = {}) {
+      const pageRoot = await buildPageOnce();
+      const host = await startHost({
+        port: 0,
+        pageRoot,
+        launchShell: options.launchShell ?? launchTestShell,
+      });
+      const context = await (await launch()).newContext({
+        viewport: options.viewport ?? { width: 1000, height: 700 },
+        deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      });
+      const errors: string[] = [];
+      context.on('page', (page) => watchErrors(page, errors));
+      const page = await context.newPage();
+      const show = async (tab: Page) => {
+        await tab.goto(host.address);
+        const shown =
+          options.waitForShell === false ? '.terminal-page' : '.terminal-page[data-session="open"]';
+        await tab.waitForSelector(shown, { timeout: 15_000 });
+      };
+      let closing: Promise<void> | null = null;
+      const corvane: CorvanePage = {
+        host,
+        context,
+        page,
+        errors,
+        async openTab() {
+          const tab = await context.newPage();
+          await show(tab);
+          return tab;
+        },
+        close() {
+          closing ??= (async () => {
+            opened.delete(corvane);
+            await context.close();
+            await host.close();
+          })();
+          return closing;
+        },
+      };
+      opened.add(corvane);
+      await show(page);
+      return corvane;
+    },
+  };
+}
+
+function watchErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+}
+
+/** Debian's chromium, or whichever chromium the PATH offers. */
+export function findChromium(): string {
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+      const candidate = path.join(folder, name);
+      if (folder !== '' && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    "chromium is not on the PATH: install Debian's chromium (sudo .ci/run does) to run browser tests",
+  );
+}
+
+let build: Promise<string> | null = null;
+
+/**
+ * Builds the page into a folder of its own unless a build of the same sources
+ * is there. Test files run in parallel processes: a lock lets one build while
+ * the others wait for it.
+ */
+export function buildPageOnce(): Promise<string> {
+  build ??= (async () => {
+    const fingerprint = sourceFingerprint();
+    const stamp = path.join(builtPage, '.sources');
+    const fresh = () => existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
+    if (fresh()) return builtPage;
+    const lock = `${builtPage}.lock`;
+    await acquire(lock);
+    try {
+      if (!fresh()) {
+        await runVite(builtPage);
+        writeFileSync(stamp, fingerprint);
+      }
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+    return builtPage;
+  })();
+  return build;
+}
+
+function sourceFingerprint(): string {
+  const hash = createHash('sha256');
+  const visit = (relative: string) => {
+    const full = path.join(projectRoot, relative);
+    if (!existsSync(full)) return;
+    const info = statSync(full);
+    if (info.isDirectory()) {
+      for (const entry of readdirSync(full).sort()) visit(path.join(relative, entry));
+    } else if (!/\.(test|bench)\.ts$/.test(relative)) {
+      hash.update(`${relative}\0${info.size}\0${info.mtimeMs}\n`);
+    }
+  };
+  for (const source of pageSources) visit(source);
+  return hash.digest('hex');
+}
+
+async function acquire(lock: string): Promise<void> {
+  mkdirSync(path.dirname(lock), { recursive: true });
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    // A lock left by a killed run is older than any build takes.
+    const held = statSync(lock, { throwIfNoEntry: false });
+    if (held !== undefined && Date.now() - held.mtimeMs > 120_000)
+      rmSync(lock, { recursive: true, force: true });
+    if (Date.now() > deadline) throw new Error(`waited too long for ${lock}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+function runVite(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const vite = path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: projectRoot,
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed with ${code}`)),
+    );
+  });
+}

@@ -1,0 +1,16 @@
+// The shell tests run: bash by name, without start-up files, so that neither
+// a slow profile nor a prompt of the machine's decides what a test sees.
+
+import { RuntimeEnvir } from '../../support/src/utils/runtime_environment.ts';
+import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
+import type { ShellLauncher } from '../src/page_connection.ts';
+
+export const launchTestShell: ShellLauncher = (rows, columns) => {
+  RuntimeEnvir.initEnvirWithPackageName();
+  return TerminalUtil.getShellTerminal({
+    exec: 'bash',
+    arguments: ['--noprofile', '--norc'],
+    row: rows,
+    column: columns,
+  });
+};
