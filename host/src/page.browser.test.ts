@@ -71,3 +71,31 @@ test('without the token the page is refused with directions', { timeout: 60_000 
   assert.match(await stranger.innerText('body'), /请打开 Corvane 主机启动时打印的地址/);
   await stranger.close();
 });
+
+test('every terminal font family loads from the page and has its own advance', {
+  timeout: 60_000,
+}, async () => {
+  const { page } = await corvane.open({ waitForShell: false });
+  const advances = await page.evaluate(async () => {
+    const measure = document.createElement('canvas').getContext('2d')!;
+    const result: Record<string, number> = {};
+    for (const family of [
+      'DroidSansMono',
+      'MenloforPowerline',
+      'SourceCodePro',
+      'SourceCodeProMediumforPowerline',
+      'MesloLGMforPowerline',
+    ]) {
+      const faces = await document.fonts.load(`100px ${family}`, 'M');
+      measure.font = `100px ${family}`;
+      result[family] = faces.length === 0 ? 0 : measure.measureText('M').width / 100;
+    }
+    return result;
+  });
+  for (const [family, advance] of Object.entries(advances)) {
+    assert.ok(
+      Math.abs(advance - (family.startsWith('Source') || family === 'DroidSansMono' ? 0.6 : 0.602)) < 0.003,
+      `${family}: ${advance}`,
+    );
+  }
+});
