@@ -57,9 +57,16 @@ export class PageConnection {
       message = parsePageMessage(data.toString('utf8'));
       this.dispatch(message);
     } catch (error) {
-      if (!(error instanceof ProtocolError)) throw error;
-      this.context.log('warn', `closing a page connection: ${error.message}`);
-      this.socket.close(1008, 'protocol error');
+      if (error instanceof ProtocolError) {
+        this.context.log('warn', `closing a page connection: ${error.message}`);
+        this.socket.close(1008, 'protocol error');
+      } else {
+        // One failed write or resize must not take down the host and every other shell with it.
+        this.context.log(
+          'error',
+          `a page message failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     }
   }
 
@@ -92,9 +99,7 @@ export class PageConnection {
       switch (request.type) {
         case 'openShell': {
           const session = await this.openShell(request.rows, request.columns);
-          // The reply goes out before the first output frame, so the page knows the session when output arrives.
           this.send({ kind: 'reply', id, ok: true, result: { session: session.id } });
-          session.start();
           return;
         }
         case 'closeSession': {
@@ -130,6 +135,15 @@ export class PageConnection {
     if (this.ended !== null) {
       await session.close();
       throw new Error('页面已断开');
+    }
+    try {
+      // Output can only come after this turn, behind the reply; the page would hold it for the session anyway.
+      session.start();
+    } catch (error) {
+      await session.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      this.context.log('error', `cannot read from a new shell: ${reason}`);
+      throw new Error(`无法读取 shell 的输出：${reason}`);
     }
     return session;
   }
