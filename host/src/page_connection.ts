@@ -51,11 +51,9 @@ export class PageConnection {
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
-    let message: PageMessage;
     try {
       if (isBinary) throw new ProtocolError('the page sends no binary frames');
-      message = parsePageMessage(data.toString('utf8'));
-      this.dispatch(message);
+      this.dispatch(parsePageMessage(data.toString('utf8')));
     } catch (error) {
       if (error instanceof ProtocolError) {
         this.context.log('warn', `closing a page connection: ${error.message}`);
