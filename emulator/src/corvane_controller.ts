@@ -17,7 +17,7 @@ import { escHandlerMap } from './sequences/esc.ts';
 import { oscDispatch } from './sequences/osc.ts';
 import { cellSize } from './theme/font_metrics.ts';
 import { type CorvaneStyle, CorvaneStyles } from './theme/term_theme.ts';
-import { CharacterWidth } from './utils/character_width.ts';
+import { cellWidth } from './utils/character_width.ts';
 import { Debouncer } from './utils/debouncer.ts';
 import { isTerminalLogEnabled, termLog } from './utils/logger.ts';
 
@@ -230,21 +230,25 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     const buffer = this.currentBuffer;
     const cols = this.columnLength;
     const attr = this.penDirty ? this.currentAttributeId() : this.penId;
-    const plain = this.charsets[this.glLevel] === Charset.ascii && !this.modes.insert;
+    const charset = this.charsets[this.glLevel];
+    const insert = this.modes.insert;
+    const plain = charset === Charset.ascii && !insert;
     const autowrap = this.modes.autowrap;
     let line = buffer.lines.get(buffer.screenTop + this.cursorRow);
     let cells = line.cells;
     let x = this.cursorX;
+    let pending = this.wrapPending;
+    let joiner = this.afterJoiner;
+    let last = this.lastPrinted;
     let i = start;
     this.dirty = true;
     while (i < end) {
       let code = data.charCodeAt(i);
-      if (code < 0x7f && plain && !this.afterJoiner) {
+      if (code < 0x7f && plain && !joiner) {
         if (code < 0x20) break;
-        if (this.wrapPending) {
-          if (!autowrap) {
-            this.wrapPending = false;
-          } else {
+        if (pending) {
+          pending = false;
+          if (autowrap) {
             this.cursorX = x;
             this.wrapLine();
             line = buffer.lines.get(buffer.screenTop + this.cursorRow);
@@ -263,10 +267,10 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           cells[cols + x] = attr;
           x++;
         }
-        if (i > runStart) this.lastPrinted = data.charCodeAt(i - 1);
+        if (i > runStart) last = data.charCodeAt(i - 1);
         if (x === cols) {
           x = cols - 1;
-          this.wrapPending = autowrap;
+          pending = autowrap;
         }
         continue;
       }
@@ -283,29 +287,31 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           break;
         } else code = 0xfffd;
       }
-      if (code < 0x7f) code = mapCharset(this.charsets[this.glLevel], code);
-      const width = CharacterWidth.width(code);
-      if (width === 0 || this.afterJoiner) {
+      if (code < 0x7f && charset !== Charset.ascii) code = mapCharset(charset, code);
+      const width = cellWidth(code);
+      if (width === 0 || joiner) {
         this.cursorX = x;
+        this.wrapPending = pending;
         this.joinToPrevious(line, code);
-        this.afterJoiner = code === ZWJ;
+        joiner = code === ZWJ;
         continue;
       }
-      if (this.wrapPending || (width === 2 && x === cols - 1)) {
+      if (pending || (width === 2 && x === cols - 1)) {
         if (autowrap) {
-          if (!this.wrapPending && x === cols - 1) line.erase(x, x + 1, this.eraseAttributeId());
+          if (!pending) line.erase(x, x + 1, this.eraseAttributeId());
+          pending = false;
           this.cursorX = x;
           this.wrapLine();
           line = buffer.lines.get(buffer.screenTop + this.cursorRow);
           cells = line.cells;
           x = 0;
         } else {
-          this.wrapPending = false;
+          pending = false;
           if (width === 2) x = Math.max(0, cols - 2);
         }
       }
       if (width > cols) continue;
-      if (this.modes.insert) line.insertCells(x, width, this.eraseAttributeId());
+      if (insert) line.insertCells(x, width, this.eraseAttributeId());
       if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
       if (width === 2) {
         if (cells[x + 1] & SPECIAL) this.clearCellForWrite(line, x + 1, attr);
@@ -317,13 +323,16 @@ export class CorvaneController extends Observable implements Performer, BufferOw
         cells[x] = code | NARROW;
         cells[cols + x] = attr;
       }
-      this.lastPrinted = code;
+      last = code;
       if (x + width >= cols) {
         x = cols - 1;
-        this.wrapPending = autowrap;
+        pending = autowrap;
       } else x += width;
     }
     this.cursorX = x;
+    this.wrapPending = pending;
+    this.afterJoiner = joiner;
+    this.lastPrinted = last;
     return i;
   }
 

@@ -20,22 +20,42 @@ const ZERO_WIDTH_SPECIAL: CodeRange[] = [
   [0x2060, 0x2063],
 ];
 
+const WIDE_EASTASIAN = pairs(WIDE_EASTASIAN_RANGES);
+const ZERO_WIDTH = pairs(ZERO_WIDTH_RANGES);
+
+// The Basic Multilingual Plane is looked up in one byte per code point
+// (64 KiB); the planes above by binary search.
+let bmp: Uint8Array | null = null;
+
+/** 0, 1 or 2 cells for a code point (the hot path of printing). */
+export function cellWidth(code: number): number {
+  if (code < 0x10000) return (bmp ?? buildBmp())[code];
+  return computeWidth(code);
+}
+
+function computeWidth(code: number): number {
+  if (CharacterWidth.intable(ZERO_WIDTH_SPECIAL, code)) return 0;
+  if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return 0;
+  if (CharacterWidth.intable(ZERO_WIDTH, code)) return 0;
+  if (CharacterWidth.intable(WIDE_EASTASIAN, code)) return 2;
+  return 1;
+}
+
+function buildBmp(): Uint8Array {
+  const table = new Uint8Array(0x10000);
+  for (let code = 0; code < 0x10000; code++) table[code] = computeWidth(code);
+  bmp = table;
+  return table;
+}
+
 /** Cell widths of code points from the Unicode 13.0.0 tables. */
 export class CharacterWidth {
-  static readonly WIDE_EASTASIAN: readonly CodeRange[] = pairs(WIDE_EASTASIAN_RANGES);
-  static readonly ZERO_WIDTH: readonly CodeRange[] = pairs(ZERO_WIDTH_RANGES);
-
-  // The Basic Multilingual Plane is looked up in one byte per code point
-  // (64 KiB, built at first use); the planes above by binary search.
-  private static bmp: Uint8Array | null = null;
+  static readonly WIDE_EASTASIAN: readonly CodeRange[] = WIDE_EASTASIAN;
+  static readonly ZERO_WIDTH: readonly CodeRange[] = ZERO_WIDTH;
 
   /** 0, 1 or 2 cells for a code point. */
   static width(code: number): number {
-    if (code < 0x10000) {
-      const table = CharacterWidth.bmp ?? CharacterWidth.buildBmp();
-      return table[code];
-    }
-    return CharacterWidth.computeWidth(code);
+    return cellWidth(code);
   }
 
   /** Whether `code` lies in one of the table's ranges. */
@@ -50,20 +70,5 @@ export class CharacterWidth {
       else hi = mid - 1;
     }
     return false;
-  }
-
-  private static computeWidth(code: number): number {
-    if (CharacterWidth.intable(ZERO_WIDTH_SPECIAL, code)) return 0;
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return 0;
-    if (CharacterWidth.intable(CharacterWidth.ZERO_WIDTH, code)) return 0;
-    if (CharacterWidth.intable(CharacterWidth.WIDE_EASTASIAN, code)) return 2;
-    return 1;
-  }
-
-  private static buildBmp(): Uint8Array {
-    const table = new Uint8Array(0x10000);
-    for (let code = 0; code < 0x10000; code++) table[code] = CharacterWidth.computeWidth(code);
-    CharacterWidth.bmp = table;
-    return table;
   }
 }

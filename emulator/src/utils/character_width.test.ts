@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { CharacterWidth } from './character_width.ts';
+
+describe('CharacterWidth', () => {
+  it('holds the Unicode 13.0.0 tables', () => {
+    const wide = CharacterWidth.WIDE_EASTASIAN;
+    const zero = CharacterWidth.ZERO_WIDTH;
+    assert.equal(wide.length, 116);
+    assert.equal(zero.length, 324);
+    assert.deepEqual(wide.slice(0, 2), [
+      [0x1100, 0x115f],
+      [0x231a, 0x231b],
+    ]);
+    assert.deepEqual(wide.slice(-2), [
+      [0x20000, 0x2fffd],
+      [0x30000, 0x3fffd],
+    ]);
+    assert.deepEqual(zero[0], [0x0300, 0x036f]);
+    assert.deepEqual(zero[zero.length - 1], [0xe0100, 0xe01ef]);
+    // Sorted, disjoint and maximal.
+    for (const table of [wide, zero]) {
+      for (let i = 1; i < table.length; i++) assert.ok(table[i][0] > table[i - 1][1] + 1);
+    }
+  });
+
+  const CASES: [number, number][] = [
+    [0x41, 1],
+    [0x4e2d, 2],
+    [0x3000, 2],
+    [0xff41, 2],
+    [0x0301, 0],
+    [0x200d, 0],
+    [0x00ad, 1],
+    [0x0007, 0],
+    [0x009b, 0],
+    [0x00a0, 1],
+    [0xfe0f, 0],
+    [0x1f600, 2],
+    [0x1f980, 2],
+    [0x1fad6, 2],
+    [0x1fad7, 1],
+    [0x20000, 2],
+    [0xe0100, 0],
+    [0x10ffff, 1],
+  ];
+  for (const [code, width] of CASES) {
+    it(`U+${code.toString(16).toUpperCase()} is ${width}`, () =>
+      assert.equal(CharacterWidth.width(code), width));
+  }
+});
