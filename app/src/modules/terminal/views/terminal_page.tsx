@@ -2,8 +2,10 @@
 // by a session manager, the page runs one shell, opened once per connection
 // and kept for the page's life (a view going away must not end it).
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import type { ExitStatus } from '../../../../../pty/src/interface/pseudo_terminal_interface.ts';
+import { CorvanePty } from '../../../../../pty_view/src/corvane_pty.tsx';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
 import type { HostConnection } from '../../../../../support/src/protocol/host_connection.ts';
 import { useHostConnection } from '../../../host_connection_context.ts';
@@ -21,6 +23,18 @@ function shellOf(connection: HostConnection): Promise<RemotePseudoTerminal> {
     shells.set(connection, shell);
   }
   return shell;
+}
+
+const controllers = new WeakMap<RemotePseudoTerminal, CorvaneController>();
+
+/** The screen model of a shell, made with it and kept as long as it. */
+function controllerOf(pty: RemotePseudoTerminal): CorvaneController {
+  let controller = controllers.get(pty);
+  if (controller === undefined) {
+    controller = new CorvaneController({ rows: initialRows, columns: initialColumns });
+    controllers.set(pty, controller);
+  }
+  return controller;
 }
 
 type SessionState =
@@ -53,11 +67,28 @@ export function TerminalPage() {
     };
   }, [connection]);
 
+  const [notice, setNotice] = useState<string | null>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const showNotice = useCallback((message: string) => {
+    setNotice(message);
+    clearTimeout(noticeTimer.current);
+    noticeTimer.current = setTimeout(() => setNotice(null), 4000);
+  }, []);
+  useEffect(() => () => clearTimeout(noticeTimer.current), []);
+
   return (
     <main className="terminal-page" data-session={state.kind}>
-      {/* The pty-bound terminal view (pty_view) mounts here with state.pty. */}
+      {(state.kind === 'open' || state.kind === 'exited') && (
+        <CorvanePty
+          controller={controllerOf(state.pty)}
+          pseudoTerminal={state.pty}
+          onError={showNotice}
+          autoFocus
+        />
+      )}
       {state.kind === 'failed' && <p role="alert">{state.message}</p>}
       {state.kind === 'exited' && <p role="status">{exitText(state.status)}</p>}
+      {notice !== null && <p role="alert">{notice}</p>}
     </main>
   );
 }

@@ -1,0 +1,257 @@
+// The on-screen terminal: it shows one controller, keeps the controller's
+// rows and columns in step with the area it is given, and turns keys,
+// soft-keyboard text, pastes and the pointer into text for `keyboardInput`.
+//
+// From the outside in: the hidden keyboard field (InputListener) and the
+// pointer layer (ScrollViewTerm) on the view's element, then the drawing
+// layer (TerminalView) with the canvas the painter draws on.
+
+import { useEffect, useRef, useState } from 'react';
+import { CorvaneController } from './corvane_controller.ts';
+import { CanvasGlyphRasterizer } from './painter/canvas_rasterizer.ts';
+import { CanvasSurface } from './painter/canvas_surface.ts';
+import { CorvanePainter, clearPainterCaches } from './painter/corvane_painter.ts';
+import { cssColorOf } from './painter/frame_buffer.ts';
+import { loadTerminalFont } from './painter/terminal_font.ts';
+import type { CorvaneStyle } from './theme/term_theme.ts';
+import { InputListener } from './view/input_listener.ts';
+import { ScrollViewTerm } from './view/scroll_view.ts';
+import { TerminalInput } from './view/terminal_input.ts';
+
+/** Which operating system the page runs on. */
+export class CorvanePlatform {
+  private static get platform(): string {
+    const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
+    return `${nav?.userAgentData?.platform ?? ''} ${nav?.platform ?? ''} ${nav?.userAgent ?? ''}`;
+  }
+
+  static get isAndroid(): boolean {
+    return /Android/i.test(CorvanePlatform.platform);
+  }
+
+  static get isIOS(): boolean {
+    return /iPhone|iPad|iPod/i.test(CorvanePlatform.platform);
+  }
+
+  static get isMacOS(): boolean {
+    return !CorvanePlatform.isIOS && /Mac/i.test(CorvanePlatform.platform);
+  }
+
+  static get isWindows(): boolean {
+    return /Win/i.test(CorvanePlatform.platform);
+  }
+
+  static get isLinux(): boolean {
+    return !CorvanePlatform.isAndroid && /Linux|X11/i.test(CorvanePlatform.platform);
+  }
+
+  static get isDesktop(): boolean {
+    return CorvanePlatform.isMacOS || CorvanePlatform.isWindows || CorvanePlatform.isLinux;
+  }
+}
+
+export interface CorvaneViewProps {
+  /** The screen model shown; the view makes its own when none is given. */
+  readonly controller?: CorvaneController;
+  /** Receives everything typed, pasted or reported; without it the view only shows. */
+  readonly keyboardInput?: (text: string) => void;
+  /** Tells the person about a failure (a paste the clipboard refused). */
+  readonly onError?: (message: string) => void;
+  /** Takes the keyboard focus when shown, on systems with a hardware keyboard. */
+  readonly autoFocus?: boolean;
+}
+
+/** The controller's theme, following changes of it. */
+function useTheme(controller: CorvaneController): CorvaneStyle {
+  const [theme, setTheme] = useState(controller.theme);
+  useEffect(() => {
+    let shown = controller.theme;
+    setTheme(shown);
+    const update = () => {
+      if (controller.theme !== shown) setTheme((shown = controller.theme));
+    };
+    controller.addListener(update);
+    return () => controller.removeListener(update);
+  }, [controller]);
+  return theme;
+}
+
+export function CorvaneView({ controller: given, keyboardInput, onError, autoFocus }: CorvaneViewProps) {
+  const [own] = useState(() => (given === undefined ? new CorvaneController() : null));
+  const controller = given ?? own!;
+  const element = useRef<HTMLDivElement>(null);
+  const readOnly = keyboardInput === undefined;
+  // The newest callbacks, without building the input layers again.
+  const callbacks = useRef({ keyboardInput, onError });
+  callbacks.current = { keyboardInput, onError };
+  const theme = useTheme(controller);
+
+  useEffect(() => {
+    const host = element.current!;
+    const input = new TerminalInput({
+      controller,
+      keyboardInput: readOnly ? undefined : (text) => callbacks.current.keyboardInput?.(text),
+      isMacOS: CorvanePlatform.isMacOS,
+      isDesktop: CorvanePlatform.isDesktop,
+      onError: (message) => callbacks.current.onError?.(message),
+    });
+    const listener = readOnly
+      ? null
+      : new InputListener(host, {
+          onKey: (event) => input.onKeyDown(event),
+          onTextInput: (value) => input.onTextInput(value),
+          onAction: (action) => input.onAction(action),
+          onPaste: (text) => input.paste(text),
+          onFocusChange: (focused) => {
+            if (focused) controller.requestFocus();
+            else controller.unFocus();
+            input.focusChanged(focused);
+          },
+        });
+    const pointer = new ScrollViewTerm(host, controller, {
+      report: readOnly ? undefined : (text) => input.report(text),
+      onTap: () => listener?.requestKeyboard(),
+      // A mouse's double click is left alone: pasting the clipboard into a shell by accident runs it.
+      onDoubleTap: (event) => {
+        if (event.pointerType !== 'mouse') void input.pasteFrom(() => navigator.clipboard.readText());
+      },
+    });
+    if (autoFocus && listener !== null && CorvanePlatform.isDesktop) listener.requestKeyboard();
+    return () => {
+      pointer.dispose();
+      listener?.dispose();
+      input.dispose();
+      if (controller.hasFocus) controller.unFocus();
+    };
+  }, [controller, readOnly, autoFocus]);
+
+  return (
+    <div
+      ref={element}
+      className="corvane-view"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: cssColorOf(theme.backgroundColor),
+        cursor: 'text',
+      }}
+    >
+      <TerminalView controller={controller} />
+    </div>
+  );
+}
+
+/** Handle on the element for tests and tools that read the screen model. */
+export interface ControllerElement extends HTMLElement {
+  corvaneController?: CorvaneController;
+}
+
+/**
+ * The drawing layer: a canvas filling the area, painted at most once per
+ * animation frame while the model is dirty. Rows and columns follow the
+ * area's size; the pty hears of a new size after the controller's debounce.
+ */
+export function TerminalView({ controller }: { readonly controller: CorvaneController }) {
+  const area = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const box = area.current! as ControllerElement;
+    box.corvaneController = controller;
+    const surface = new CanvasSurface(canvas.current!);
+    const painter = new CorvanePainter(
+      controller,
+      surface,
+      (family, pixels, width, height) => new CanvasGlyphRasterizer(family, pixels, width, height),
+    );
+    let frame = 0;
+    let loadedFamily: string | null = null;
+    let sizedFontSize = controller.theme.fontSize;
+    let shown = true;
+
+    const draw = () => {
+      frame = 0;
+      if (shown && loadedFamily === controller.fontFamily && painter.shouldRepaint()) painter.paint();
+    };
+    const schedule = () => {
+      if (frame === 0 && shown) frame = requestAnimationFrame(draw);
+    };
+    const loadFont = () => {
+      const family = controller.fontFamily;
+      void loadTerminalFont(family).then(() => {
+        if (!shown || controller.fontFamily !== family) return;
+        loadedFamily = family;
+        painter.invalidate();
+        schedule();
+      });
+    };
+    // The area's size in whole logical pixels, into rows and columns.
+    const resizeWindow = () => {
+      const width = box.clientWidth;
+      const height = box.clientHeight;
+      sizedFontSize = controller.theme.fontSize;
+      surface.setSize(width, height);
+      if (width > 0 && height > 0) {
+        controller.setWindowSize({ width, height });
+        controller.execAutoScroll();
+      }
+      painter.invalidate();
+      controller.needBuild();
+      controller.notifyListeners();
+    };
+    const updateTerm = () => {
+      if (controller.fontFamily !== loadedFamily) loadFont();
+      // A new font size changes the cells: the same area holds another number of them.
+      if (controller.theme.fontSize !== sizedFontSize) requestAnimationFrame(resizeWindow);
+      if (painter.shouldRepaint()) schedule();
+    };
+
+    controller.addListener(updateTerm);
+    const observer = new ResizeObserver(resizeWindow);
+    observer.observe(box);
+    // Window metrics: a resize, a rotation, the soft keyboard, a move to a screen of another density.
+    const metricsChanged = () => requestAnimationFrame(resizeWindow);
+    let density: MediaQueryList | null = null;
+    const watchDensity = () => {
+      density?.removeEventListener('change', onDensity);
+      density = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      density.addEventListener('change', onDensity);
+    };
+    const onDensity = () => {
+      watchDensity();
+      metricsChanged();
+    };
+    watchDensity();
+    addEventListener('resize', metricsChanged);
+    visualViewport?.addEventListener('resize', metricsChanged);
+    // A face that loads later (one the family fetches for a rare range) changes glyphs already cached.
+    const fontsLoaded = () => {
+      clearPainterCaches();
+      painter.invalidate();
+      schedule();
+    };
+    document.fonts.addEventListener('loadingdone', fontsLoaded);
+    loadFont();
+    resizeWindow();
+
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      controller.removeListener(updateTerm);
+      observer.disconnect();
+      density?.removeEventListener('change', onDensity);
+      removeEventListener('resize', metricsChanged);
+      visualViewport?.removeEventListener('resize', metricsChanged);
+      document.fonts.removeEventListener('loadingdone', fontsLoaded);
+      delete box.corvaneController;
+    };
+  }, [controller]);
+
+  return (
+    <div ref={area} className="corvane-terminal" style={{ position: 'absolute', inset: 0 }}>
+      <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+    </div>
+  );
+}

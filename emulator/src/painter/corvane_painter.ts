@@ -1,0 +1,385 @@
+// Draws the screen of one controller: backgrounds, glyphs, the lines of
+// underline, strikethrough and overline, and last the cursor. Cells are
+// composed in a frame buffer from cached glyph pixels and only the rows that
+// changed since the last frame are drawn again and copied to the canvas.
+
+import { type BufferLine, CODE_MASK, COMBINED, WIDE, WIDE_TAIL } from '../core/buffer_line.ts';
+import type { CorvaneController } from '../corvane_controller.ts';
+import { UnderlineStyle } from '../foundation/text_attribute.ts';
+import { cellSize } from '../theme/font_metrics.ts';
+import type { CorvaneStyle } from '../theme/term_theme.ts';
+import { type CellStyle, resolveCellStyle } from './cell_style.ts';
+import { FrameBuffer, pixelOf } from './frame_buffer.ts';
+import { GlyphCache, type GlyphRasterizer } from './glyph_cache.ts';
+
+/** Where the painter's frames go: the view's canvas in the page. */
+export interface PaintSurface {
+  /** Device pixels per logical pixel. */
+  readonly devicePixelRatio: number;
+  /** The drawing area in logical pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Gives the surface the frame buffer's size in device pixels. */
+  resize(frame: FrameBuffer): void;
+  /** Shows rows [y0, y1) of the frame (device pixels). */
+  present(frame: FrameBuffer, y0: number, y1: number): void;
+}
+
+/** Makes the rasteriser for a font: family as the controller names it, size in device pixels. */
+export type RasterizerFactory = (
+  fontFamily: string,
+  fontPixels: number,
+  cellWidth: number,
+  cellHeight: number,
+) => GlyphRasterizer;
+
+interface Geometry {
+  readonly theme: CorvaneStyle;
+  readonly fontSize: number;
+  readonly fontFamily: string;
+  readonly dpr: number;
+  readonly rows: number;
+  readonly columns: number;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+// Glyph caches by font and cell size, shared by every painter. A few stay, for
+// terminals shown side by side in different sizes.
+const glyphCaches = new Map<string, GlyphCache>();
+const GLYPH_CACHES_KEPT = 8;
+
+/** The process-wide glyph cache for a font at a cell size. */
+export function painterCache(
+  fontFamily: string,
+  fontPixels: number,
+  cellWidth: number,
+  cellHeight: number,
+  rasterizer: RasterizerFactory,
+): GlyphCache {
+  const key = `${fontFamily}\u0000${fontPixels}\u0000${cellWidth}\u0000${cellHeight}`;
+  let cache = glyphCaches.get(key);
+  if (cache === undefined) {
+    cache = new GlyphCache(rasterizer(fontFamily, fontPixels, cellWidth, cellHeight), cellWidth, cellHeight);
+    if (glyphCaches.size >= GLYPH_CACHES_KEPT) glyphCaches.delete(glyphCaches.keys().next().value as string);
+  } else glyphCaches.delete(key);
+  glyphCaches.set(key, cache);
+  return cache;
+}
+
+/** Forgets every cached glyph (after a font finished loading, say). */
+export function clearPainterCaches(): void {
+  glyphCaches.clear();
+}
+
+/** DECSCUSR shapes: 0-2 block, 3-4 underline, 5-6 bar. */
+function cursorShape(style: number): 'block' | 'underline' | 'bar' {
+  if (style === 3 || style === 4) return 'underline';
+  if (style === 5 || style === 6) return 'bar';
+  return 'block';
+}
+
+export class CorvanePainter {
+  private geometry: Geometry | null = null;
+  private frame: FrameBuffer | null = null;
+  private glyphs: GlyphCache | null = null;
+  /** Each row's cells as last drawn. */
+  private drawn: Uint32Array[] = [];
+  private drawnCombined: boolean[] = [];
+  private repaint = new Uint8Array(0);
+  private styles: (CellStyle | undefined)[] = [];
+  private everything = true;
+  /** The cursor as last drawn, as a key; -1 when none was drawn. */
+  private cursorKey = -1;
+  private cursorRow = -1;
+  // Device-pixel measures of lines, set with the geometry.
+  private lineThickness = 1;
+  private underlineY = 0;
+  private strikeY = 0;
+  /** Frames painted and rows drawn, for tests and benchmarks. */
+  frames = 0;
+  rowsDrawn = 0;
+
+  constructor(
+    readonly controller: CorvaneController,
+    private readonly surface: PaintSurface,
+    private readonly rasterizer: RasterizerFactory,
+  ) {}
+
+  /** Whether a frame is due: the model changed, or the surface did. */
+  shouldRepaint(): boolean {
+    return this.controller.dirty || this.everything || this.geometryChanged();
+  }
+
+  /** The next frame draws every row. */
+  invalidate(): void {
+    this.everything = true;
+  }
+
+  /** Draws one frame and clears the controller's `dirty`. */
+  paint(): void {
+    const controller = this.controller;
+    if (this.geometryChanged()) this.layOut();
+    const geometry = this.geometry!;
+    const frame = this.frame!;
+    const glyphs = this.glyphs!;
+    const buffer = controller.currentBuffer;
+    const { rows, columns, cellHeight, theme } = geometry;
+    glyphs.beginFrame();
+    this.checkStyles(buffer.attributeOf.bind(buffer));
+
+    const repaint = this.repaint;
+    const everything = this.everything;
+    if (everything) {
+      repaint.fill(1);
+      frame.fill(0, 0, frame.width, frame.height, pixelOf(theme.backgroundColor));
+    }
+
+    // The cursor.
+    const pointer = controller.currentPointer;
+    const cursorRow = pointer.y - buffer.startLine;
+    const cursorColumn = Math.min(pointer.x, columns - 1);
+    const cursorShown = controller.showCursor && cursorRow >= 0 && cursorRow < rows;
+    const cursorKey = cursorShown
+      ? ((cursorRow * 4096 + cursorColumn) * 2 + (controller.hasFocus ? 1 : 0)) * 8 + controller.cursorStyle
+      : -1;
+    if (cursorKey !== this.cursorKey) {
+      if (this.cursorRow >= 0 && this.cursorRow < rows) repaint[this.cursorRow] = 1;
+      if (cursorShown) repaint[cursorRow] = 1;
+    }
+
+    for (let r = 0; r < rows; r++) {
+      const line = buffer.getCharacterLines(r);
+      if (!repaint[r] && !this.changed(r, line.cells, line.columns, line.combined !== null)) continue;
+      repaint[r] = 1;
+      this.remember(r, line.cells, line.combined !== null);
+      this.drawRow(r, line);
+    }
+    if (cursorShown && repaint[cursorRow]) this.drawCursor(cursorRow, cursorColumn);
+    this.cursorKey = cursorKey;
+    this.cursorRow = cursorShown ? cursorRow : -1;
+
+    if (everything) this.surface.present(frame, 0, frame.height);
+    else {
+      for (let r = 0; r < rows; r++) {
+        if (!repaint[r]) continue;
+        let end = r + 1;
+        while (end < rows && repaint[end]) end++;
+        this.surface.present(frame, r * cellHeight, end * cellHeight);
+        r = end;
+      }
+    }
+    for (let r = 0; r < rows; r++) if (repaint[r]) this.rowsDrawn++;
+    repaint.fill(0);
+    this.everything = false;
+    this.frames++;
+    controller.forbidBuild();
+  }
+
+  private geometryChanged(): boolean {
+    const g = this.geometry;
+    const c = this.controller;
+    return (
+      g === null ||
+      g.theme !== c.theme ||
+      g.fontSize !== c.theme.fontSize ||
+      g.fontFamily !== c.fontFamily ||
+      g.rows !== c.rowLength ||
+      g.columns !== c.columnLength ||
+      g.dpr !== this.surface.devicePixelRatio ||
+      g.width !== this.surface.width ||
+      g.height !== this.surface.height
+    );
+  }
+
+  private layOut(): void {
+    const c = this.controller;
+    const surface = this.surface;
+    const dpr = surface.devicePixelRatio;
+    const cell = cellSize(c.theme.fontSize);
+    const cellWidth = Math.max(1, Math.round(cell.width * dpr));
+    const cellHeight = Math.max(1, Math.round(cell.height * dpr));
+    const rows = c.rowLength;
+    const columns = c.columnLength;
+    const width = Math.max(Math.ceil(surface.width * dpr), columns * cellWidth);
+    const height = Math.max(Math.ceil(surface.height * dpr), rows * cellHeight);
+    const fontPixels = c.theme.fontSize * dpr;
+    this.geometry = {
+      theme: c.theme,
+      fontSize: c.theme.fontSize,
+      fontFamily: c.fontFamily,
+      dpr,
+      rows,
+      columns,
+      cellWidth,
+      cellHeight,
+      width: surface.width,
+      height: surface.height,
+    };
+    if (this.frame === null || this.frame.width !== width || this.frame.height !== height) {
+      this.frame = new FrameBuffer(width, height);
+      surface.resize(this.frame);
+    }
+    this.glyphs = painterCache(c.fontFamily, fontPixels, cellWidth, cellHeight, this.rasterizer);
+    this.drawn = Array.from({ length: rows }, () => new Uint32Array(columns * 2));
+    this.drawnCombined = new Array(rows).fill(false);
+    this.repaint = new Uint8Array(rows);
+    this.styles = [];
+    this.everything = true;
+    this.cursorKey = -1;
+    this.cursorRow = -1;
+
+    const { baseline, descent } = this.glyphs.rasterizer;
+    this.lineThickness = Math.max(1, Math.round(fontPixels / 14));
+    this.underlineY = Math.min(
+      cellHeight - this.lineThickness,
+      baseline + Math.max(1, Math.round(descent * 0.4)),
+    );
+    this.strikeY = Math.max(0, baseline - Math.round(fontPixels * 0.3));
+  }
+
+  // Attribute ids are reused once no cell holds them: a reused id may have
+  // kept its number in a row that did not change, so everything is redrawn.
+  private checkStyles(attributeOf: (id: number) => unknown): void {
+    const styles = this.styles;
+    for (let id = 0; id < styles.length; id++) {
+      const style = styles[id];
+      if (style !== undefined && style.attribute !== attributeOf(id)) {
+        this.styles = [];
+        this.everything = true;
+        return;
+      }
+    }
+  }
+
+  private styleOf(id: number): CellStyle {
+    const style = this.styles[id];
+    const attribute = this.controller.currentBuffer.attributeOf(id);
+    if (style !== undefined && style.attribute === attribute) return style;
+    const resolved = resolveCellStyle(attribute, this.geometry!.theme);
+    this.styles[id] = resolved;
+    return resolved;
+  }
+
+  private changed(row: number, cells: Uint32Array, lineColumns: number, combined: boolean): boolean {
+    if (combined || this.drawnCombined[row]) return true;
+    const drawn = this.drawn[row];
+    const columns = this.geometry!.columns;
+    if (lineColumns !== columns) return true;
+    for (let i = 0; i < drawn.length; i++) if (drawn[i] !== cells[i]) return true;
+    return false;
+  }
+
+  private remember(row: number, cells: Uint32Array, combined: boolean): void {
+    const drawn = this.drawn[row];
+    if (cells.length === drawn.length) drawn.set(cells);
+    else drawn.fill(0xffffffff);
+    this.drawnCombined[row] = combined;
+  }
+
+  private drawRow(row: number, line: BufferLine): void {
+    const { columns, cellWidth, cellHeight, theme } = this.geometry!;
+    const frame = this.frame!;
+    const glyphs = this.glyphs!;
+    const themeBackground = pixelOf(theme.backgroundColor);
+    const y = row * cellHeight;
+    frame.fill(0, y, frame.width, cellHeight, themeBackground);
+    const cells = line.cells;
+    const lineColumns = line.columns;
+    const count = Math.min(columns, lineColumns);
+    for (let column = 0; column < count; column++) {
+      const word = cells[column];
+      if (word & WIDE_TAIL) continue;
+      const id = cells[lineColumns + column];
+      const code = word & CODE_MASK;
+      if (id === 0 && code === 0) continue;
+      const style = this.styleOf(id);
+      const wide = (word & WIDE) !== 0 && column + 1 < columns;
+      const x = column * cellWidth;
+      const width = wide ? cellWidth * 2 : cellWidth;
+      if (style.background !== themeBackground) frame.fill(x, y, width, cellHeight, style.background);
+      if (style.invisible) continue;
+      if (code !== 0 && code !== 0x20) {
+        const glyph =
+          word & COMBINED
+            ? glyphs.glyphOfText(line.textAt(column), wide, style.glyph)
+            : glyphs.glyphOf(code, wide, style.glyph);
+        frame.drawGlyph(glyph, x, y, style.foreground, style.background);
+      }
+      if (style.decorated) this.decorate(style, x, y, width);
+    }
+  }
+
+  private decorate(style: CellStyle, x: number, y: number, width: number): void {
+    const frame = this.frame!;
+    const t = this.lineThickness;
+    const cellHeight = this.geometry!.cellHeight;
+    const color = style.underlineColor;
+    const uy = y + this.underlineY;
+    switch (style.underline) {
+      case UnderlineStyle.single:
+        frame.fill(x, uy, width, t, color);
+        break;
+      case UnderlineStyle.double: {
+        const second = Math.min(y + cellHeight - t, uy + 2 * t);
+        const first = Math.min(uy, second - 2 * t);
+        frame.fill(x, first, width, t, color);
+        frame.fill(x, second, width, t, color);
+        break;
+      }
+      case UnderlineStyle.curly: {
+        // A wave one cell long, as high as two lines; its phase follows x so cells join.
+        const period = this.geometry!.cellWidth;
+        const amplitude = Math.max(1, t);
+        const top = Math.min(uy, y + cellHeight - t - amplitude);
+        for (let px = x; px < x + width; px++) {
+          const dy = Math.round(amplitude * (1 - Math.cos((2 * Math.PI * (px % period)) / period)) * 0.5);
+          frame.fill(px, top + dy, 1, t, color);
+        }
+        break;
+      }
+      case UnderlineStyle.dotted:
+        for (let px = x; px < x + width; px++)
+          if (Math.floor(px / (t * 2)) % 2 === 0) frame.fill(px, uy, 1, t, color);
+        break;
+      case UnderlineStyle.dashed: {
+        const dash = Math.max(3, t * 3);
+        for (let px = x; px < x + width; px++)
+          if (px % (dash * 2) < dash + dash / 2) frame.fill(px, uy, 1, t, color);
+        break;
+      }
+    }
+    if (style.strikethrough) frame.fill(x, y + this.strikeY, width, t, style.foreground);
+    if (style.overline) frame.fill(x, y, width, t, style.foreground);
+  }
+
+  private drawCursor(row: number, column: number): void {
+    const controller = this.controller;
+    const { cellWidth, cellHeight, theme, dpr } = this.geometry!;
+    const frame = this.frame!;
+    const line = controller.currentBuffer.getCharacterLines(row);
+    const inLine = column < line.columns;
+    const code = inLine ? line.codeAt(column) : 0;
+    const wide = inLine && line.widthAt(column) === 2 && column + 1 < controller.columnLength;
+    const x = column * cellWidth;
+    const y = row * cellHeight;
+    const width = wide ? cellWidth * 2 : cellWidth;
+    const color = pixelOf(theme.cursorColor);
+    const bar = Math.max(1, Math.round(2 * dpr));
+    switch (cursorShape(controller.cursorStyle)) {
+      case 'underline':
+        frame.fill(x, y + cellHeight - bar, width, bar, color);
+        return;
+      case 'bar':
+        frame.fill(x, y, bar, cellHeight, color);
+        return;
+      case 'block':
+        if (!controller.hasFocus)
+          frame.outline(x, y, width, cellHeight, Math.max(1, Math.round(0.5 * dpr)), color);
+        else if (code !== 0 && code !== 0x20) frame.hardLight(x, y, width, cellHeight, color);
+        else frame.fill(x, y, width, cellHeight, color);
+    }
+  }
+}

@@ -1,0 +1,50 @@
+// The font a terminal draws with. The controller names its family as the
+// settings do ("packages/corvane_view/DroidSansMono"); the page registers the
+// families under their last part. Characters the family lacks fall back to
+// the system's fonts, colour emoji included.
+
+const FALLBACK_FAMILIES = '"DejaVu Sans Mono", monospace, "Noto Color Emoji"';
+
+/** The registered family of a font setting. */
+export function fontFamilyName(setting: string): string {
+  return setting.slice(setting.lastIndexOf('/') + 1);
+}
+
+/** The CSS font-family list for a font setting. */
+export function fontFamilyList(setting: string): string {
+  return `"${fontFamilyName(setting)}", ${FALLBACK_FAMILIES}`;
+}
+
+/** A CSS font for canvas text: `bold` and `italic` as the cell asks. */
+export function cssFont(setting: string, pixels: number, bold: boolean, italic: boolean): string {
+  return `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${pixels}px ${fontFamilyList(setting)}`;
+}
+
+const loads = new Map<string, Promise<void>>();
+
+/**
+ * Loads the family's regular, bold and italic faces. A canvas draws with a
+ * fallback font until the family has loaded, and glyphs drawn then would stay
+ * in the cache, so painting waits for this. A face that fails to load leaves
+ * the fallback in its place rather than no text.
+ */
+export function loadTerminalFont(setting: string): Promise<void> {
+  const family = fontFamilyName(setting);
+  let load = loads.get(family);
+  if (load === undefined) {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    load =
+      fonts === undefined
+        ? Promise.resolve()
+        : Promise.all(
+            [false, true].flatMap((bold) =>
+              [false, true].map((italic) => fonts.load(cssFont(setting, 16, bold, italic), 'Mg')),
+            ),
+          ).then(
+            () => {},
+            () => {},
+          );
+    loads.set(family, load);
+  }
+  return load;
+}

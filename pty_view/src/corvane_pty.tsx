@@ -1,0 +1,51 @@
+// A live shell on screen: a controller bound to its pty, shown by a
+// CorvaneView whose typing goes to the pty. Showing and hiding the view
+// neither starts nor stops anything: the binding outlives it.
+
+import { useEffect, useState } from 'react';
+import type { CorvaneController } from '../../emulator/src/corvane_controller.ts';
+import { CorvaneView } from '../../emulator/src/corvane_view.tsx';
+import { cssColorOf } from '../../emulator/src/painter/frame_buffer.ts';
+import type { PseudoTerminalInterface } from '../../pty/src/interface/pseudo_terminal_interface.ts';
+import { bindPseudoTerminal } from './pty_binding.ts';
+
+export interface CorvanePtyProps {
+  readonly controller: CorvaneController;
+  readonly pseudoTerminal: PseudoTerminalInterface;
+  readonly onError?: (message: string) => void;
+  readonly autoFocus?: boolean;
+}
+
+export function CorvanePty({ controller, pseudoTerminal, onError, autoFocus }: CorvanePtyProps) {
+  const [background, setBackground] = useState(controller.theme.backgroundColor);
+  useEffect(() => {
+    bindPseudoTerminal(controller, pseudoTerminal);
+  }, [controller, pseudoTerminal]);
+  useEffect(() => {
+    const update = () => setBackground(controller.theme.backgroundColor);
+    update();
+    controller.addListener(update);
+    return () => controller.removeListener(update);
+  }, [controller]);
+
+  return (
+    <div
+      className="corvane-pty"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        background: cssColorOf(background),
+      }}
+    >
+      <CorvaneView
+        controller={controller}
+        keyboardInput={(text) => pseudoTerminal.write(text)}
+        onError={onError}
+        autoFocus={autoFocus}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// A session's screen model bound to its pty for the life of the session: the
+// pty's output goes into the controller whether or not a view shows it, so a
+// hidden session keeps reading and no output is lost between two views.
+
+import type { CorvaneController } from '../../emulator/src/corvane_controller.ts';
+import type {
+  PseudoTerminalInterface,
+  Unsubscribe,
+} from '../../pty/src/interface/pseudo_terminal_interface.ts';
+
+export class PtyBinding {
+  private readonly unsubscribe: Unsubscribe;
+
+  constructor(
+    readonly controller: CorvaneController,
+    readonly pseudoTerminal: PseudoTerminalInterface,
+  ) {
+    controller.requestRead = () => pseudoTerminal.schedulingRead();
+    controller.input = (text) => pseudoTerminal.write(text);
+    controller.reply = (text) => pseudoTerminal.write(text);
+    controller.sizeChanged = (size) => pseudoTerminal.resize(size.row, size.column);
+    pseudoTerminal.startPolling();
+    pseudoTerminal.schedulingRead();
+    // Each chunk is acknowledged once the controller has taken it, which lets
+    // the host read on; painting follows at the next frame on its own.
+    this.unsubscribe = pseudoTerminal.out.subscribe((text) => {
+      controller.write(text);
+      controller.requestRead?.();
+    });
+  }
+
+  /** Stops feeding the controller (the session is closing). */
+  unbind(): void {
+    this.unsubscribe();
+    bindings.delete(this.controller);
+  }
+}
+
+const bindings = new WeakMap<CorvaneController, PtyBinding>();
+
+/** The binding of `controller` to `pseudoTerminal`, made at the first call and kept. */
+export function bindPseudoTerminal(
+  controller: CorvaneController,
+  pseudoTerminal: PseudoTerminalInterface,
+): PtyBinding {
+  const bound = bindings.get(controller);
+  if (bound !== undefined && bound.pseudoTerminal === pseudoTerminal) return bound;
+  bound?.unbind();
+  const binding = new PtyBinding(controller, pseudoTerminal);
+  bindings.set(controller, binding);
+  return binding;
+}
