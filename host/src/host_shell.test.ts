@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import { READ_AHEAD } from '../../pty/src/unix_pty.ts';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
-import { connectPage } from '../test/page_client.ts';
+import { connectPage, isAlive } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
 import { HIGH_WATER_BYTES } from './output_window.ts';
@@ -44,15 +44,6 @@ async function until<T>(what: string, check: () => T | undefined | false, ms = 1
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 
@@ -117,7 +108,7 @@ test('a page reaches only its own sessions, and they end when its socket closes'
   const output = reader(pty);
   pty.write('echo PID=$$\r');
   const pid = Number(await until('the pid', () => /PID=(\d+)\r\n/.exec(output.text)?.[1]));
-  assert.ok(alive(pid));
+  assert.ok(isAlive(pid));
 
   // A second tab is refused another page's session, and that does not harm the first.
   const second = await connectPage(host);
@@ -129,5 +120,5 @@ test('a page reaches only its own sessions, and they end when its socket closes'
 
   first.socket.close();
   await first.closed;
-  await until('the shell to end', () => !alive(pid), 5_000);
+  await until('the shell to end', () => !isAlive(pid), 5_000);
 });

@@ -6,8 +6,11 @@ import { WebSocket } from 'ws';
 import { HostConnection, SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
 import type { RunningHost } from '../src/corvane_host.ts';
 
+/** Where a page finds its host: a RunningHost, or the parts of a printed address. */
+export type HostAddress = Pick<RunningHost, 'port' | 'origin' | 'address'>;
+
 /** The `name=value` cookie the host sets for this start's token. */
-export async function pageCookie(host: RunningHost): Promise<string> {
+export async function pageCookie(host: HostAddress): Promise<string> {
   const response = await fetch(host.address, { redirect: 'manual' });
   const cookie = response.headers.get('set-cookie');
   if (response.status !== 303 || cookie === null) throw new Error(`token refused: ${response.status}`);
@@ -21,7 +24,7 @@ export interface PageClient {
   readonly closed: Promise<void>;
 }
 
-export async function connectPage(host: RunningHost, cookie?: string): Promise<PageClient> {
+export async function connectPage(host: HostAddress, cookie?: string): Promise<PageClient> {
   const socket = new WebSocket(`ws://127.0.0.1:${host.port}${SOCKET_PATH}`, {
     origin: host.origin,
     headers: { Cookie: cookie ?? (await pageCookie(host)) },
@@ -42,4 +45,13 @@ export async function connectPage(host: RunningHost, cookie?: string): Promise<P
     socket.once('error', reject);
   });
   return { connection, socket, closed };
+}
+
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
