@@ -47,7 +47,7 @@ async function until<T>(what: string, check: () => T | undefined | false, ms = 1
   }
 }
 
-test('a shell runs through the host: output, input, exit', { timeout: 30_000 }, async () => {
+test('a shell runs through the host: output, input, size, exit', { timeout: 30_000 }, async () => {
   const page = await connectPage(host);
   const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
   const output = reader(pty);
@@ -55,6 +55,11 @@ test('a shell runs through the host: output, input, exit', { timeout: 30_000 }, 
   pty.onExit((status) => (exit = status));
   pty.write('echo hel""lo\r');
   await until('hello', () => /[\r\n]hello\r\n/.test(output.text));
+  pty.write('stty size\r');
+  await until('the size it was opened with', () => output.text.includes('24 80\r\n'));
+  pty.resize(30, 90);
+  pty.write('stty size\r');
+  await until('the new size', () => output.text.includes('30 90\r\n'));
   pty.write('exit 3\r');
   const status = await until('the exit', () => exit);
   assert.deepEqual(status, { code: 3, signal: null });
