@@ -7,6 +7,9 @@
 //     const { page, host } = await corvane.open();  // page shows the home route, shell open
 //     ...
 //   });                                           // everything opened is closed after the file
+//
+// Benchmarks, which run outside the test runner, use launchChromium() and
+// openCorvane(browser) and close what they open themselves.
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -67,6 +70,11 @@ export interface BrowserHarness {
   browser(): Promise<Browser>;
 }
 
+/** Debian's chromium, headless, as the tests and benchmarks run it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
+}
+
 /** Call at the top level of a test file: it closes what it opened after the file's tests. */
 export function browserHarness(): BrowserHarness {
   let browser: Promise<Browser> | null = null;
@@ -75,58 +83,69 @@ export function browserHarness(): BrowserHarness {
     await Promise.all([...opened].map((corvane) => corvane.close()));
     if (browser !== null) await (await browser).close();
   });
-
-  const launch = () => {
-    browser ??= chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
+  const shared = () => {
+    browser ??= launchChromium();
     return browser;
   };
-
   return {
-    browser: launch,
+    browser: shared,
     async open(options = {}) {
-      const pageRoot = await buildPageOnce();
-      const host = await startHost({
-        port: 0,
-        pageRoot,
-        launchShell: options.launchShell ?? launchTestShell,
-      });
-      const context = await (await launch()).newContext({
-        viewport: options.viewport ?? { width: 1000, height: 700 },
-        deviceScaleFactor: options.deviceScaleFactor ?? 1,
-      });
-      const errors: string[] = [];
-      context.on('page', (page) => watchErrors(page, errors));
-      const page = await context.newPage();
-      const show = async (tab: Page) => {
-        await tab.goto(host.address);
-        const shown =
-          options.waitForShell === false ? '.terminal-page' : '.terminal-page[data-session="open"]';
-        await tab.waitForSelector(shown, { timeout: 15_000 });
-      };
-      let closing: Promise<void> | null = null;
-      const corvane: CorvanePage = {
-        host,
-        context,
-        page,
-        errors,
-        async openTab() {
-          const tab = await context.newPage();
-          await show(tab);
-          return tab;
-        },
-        close() {
-          closing ??= (async () => {
-            opened.delete(corvane);
-            await context.close();
-            await host.close();
-          })();
-          return closing;
-        },
-      };
+      const corvane = await openCorvane(await shared(), options);
       opened.add(corvane);
-      await show(page);
-      return corvane;
+      const close = corvane.close;
+      return {
+        ...corvane,
+        close: () => {
+          opened.delete(corvane);
+          return close();
+        },
+      };
     },
+  };
+}
+
+/**
+ * Starts a host on a free port and opens the page in a new context of
+ * `browser`, through the printed address. The caller closes it (a benchmark
+ * has no test hooks to do it).
+ */
+export async function openCorvane(browser: Browser, options: OpenOptions = {}): Promise<CorvanePage> {
+  const pageRoot = await buildPageOnce();
+  const host = await startHost({ port: 0, pageRoot, launchShell: options.launchShell ?? launchTestShell });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1000, height: 700 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
+  const errors: string[] = [];
+  context.on('page', (page) => watchErrors(page, errors));
+  const show = async (tab: Page) => {
+    await tab.goto(host.address);
+    const shown = options.waitForShell === false ? '.terminal-page' : '.terminal-page[data-session="open"]';
+    await tab.waitForSelector(shown, { timeout: 15_000 });
+  };
+  const page = await context.newPage();
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= context.close().then(() => host.close());
+    return closing;
+  };
+  try {
+    await show(page);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return {
+    host,
+    context,
+    page,
+    errors,
+    async openTab() {
+      const tab = await context.newPage();
+      await show(tab);
+      return tab;
+    },
+    close,
   };
 }
 
