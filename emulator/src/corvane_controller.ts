@@ -11,7 +11,7 @@ import { AttributePen, type TextAttribute } from './foundation/text_attribute.ts
 import { c0Handlers } from './sequences/c0.ts';
 import { c1Handlers } from './sequences/c1.ts';
 import { Charset, mapCharset } from './sequences/charsets.ts';
-import { csiKey, csiSeqHandlerMap } from './sequences/csi.ts';
+import { csiKey, csiSeqHandlerMap, plainCsiHandlers } from './sequences/csi.ts';
 import { dcsHook, dcsPut, dcsUnhook } from './sequences/dcs.ts';
 import { escHandlerMap } from './sequences/esc.ts';
 import { oscDispatch } from './sequences/osc.ts';
@@ -184,6 +184,17 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     this.notifyListeners();
   }
 
+  /** Feeds output through the state machine without notifying (`write` notifies). */
+  processByte(text: string): void {
+    this.parser.parse(text);
+  }
+
+  /** Writes one character at the cursor, as printed output. */
+  writeChar(code: number): void {
+    const text = String.fromCodePoint(code);
+    this.print(text, 0, text.length);
+  }
+
   /** Sets `dirty` and notifies the listeners. */
   needBuild(): void {
     this.dirty = true;
@@ -348,7 +359,10 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   csiDispatch(params: Params, final: number): void {
     this.afterJoiner = false;
-    const handler = csiSeqHandlerMap.get(csiKey(params.prefix, params.intermediates, final));
+    const handler =
+      params.prefix === 0 && params.intermediates === 0
+        ? plainCsiHandlers[final]
+        : csiSeqHandlerMap.get(csiKey(params.prefix, params.intermediates, final));
     if (this.enableLog && isTerminalLogEnabled()) {
       termLog.d(`current sequence -> \x1b[1;42;37m${params.list().join(';')} ${String.fromCharCode(final)}`);
     }
@@ -524,6 +538,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       while (x < last && !stops[x]);
     }
     this.cursorX = x;
+    this.wrapPending = false;
   }
 
   /** CBT: to the previous tab stop, or the first column. */
@@ -924,9 +939,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     this.attributes.sweep(marks);
     const links = new Set<number>([this.pen.hyperlink]);
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) links.add(buffer.savedCursor.pen.hyperlink);
-    this.attributes.forEach((attribute) => {
-      if (attribute.hyperlink) links.add(attribute.hyperlink);
-    });
+    this.attributes.forEachHyperlink((link) => links.add(link));
     this.hyperlinks.keepOnly(links);
   }
 }

@@ -145,6 +145,12 @@ export class Parser {
             i = stop > i ? stop : i + 1;
             continue;
           }
+          if (code === 0x1b && i + 1 < length && data.charCodeAt(i + 1) === 0x5b) {
+            // ESC [ straight into CSI: most sequences are CSI.
+            this.enterCsi();
+            i += 2;
+            continue;
+          }
           this.control(code);
           break;
         }

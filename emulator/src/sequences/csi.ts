@@ -13,6 +13,9 @@ export function csiKey(prefix: number, intermediates: number, final: number): nu
 /** CSI sequences by `csiKey`; sequences without an entry are consumed and ignored. */
 export const csiSeqHandlerMap = new Map<number, CsiHandler>();
 
+/** The handlers of sequences without marker or intermediates, by final: the common case, looked up first. */
+export const plainCsiHandlers: (CsiHandler | undefined)[] = [];
+
 function on(sequence: string, handler: CsiHandler): void {
   const final = sequence.charCodeAt(sequence.length - 1);
   let rest = sequence.slice(0, -1);
@@ -24,6 +27,7 @@ function on(sequence: string, handler: CsiHandler): void {
   let intermediates = 0;
   for (const ch of rest) intermediates = (intermediates << 8) | ch.charCodeAt(0);
   csiSeqHandlerMap.set(csiKey(prefix, intermediates, final), handler);
+  if (prefix === 0 && intermediates === 0) plainCsiHandlers[final] = handler;
 }
 
 // CSI Ps @
