@@ -245,9 +245,18 @@ export class Buffer {
     let shift = 0;
     for (const line of this.lines) line.resize(columns, 0);
     if (rows > oldRows) {
-      for (let i = oldRows; i < rows; i++) {
-        const dropped = this.lines.push(new BufferLine(columns));
-        if (dropped) this.screenTop++;
+      this.lines.setCapacity(rows + this.scrollbackLimit);
+      // With the cursor on the last row, lines come back from the scroll-back;
+      // otherwise blank lines are added below.
+      let screenTop = this.screenTop;
+      let row = cursorRow;
+      let height = oldRows;
+      for (; height < rows; height++) {
+        if (screenTop > 0 && row + 1 >= height) {
+          screenTop--;
+          row++;
+          shift++;
+        } else this.lines.push(new BufferLine(columns));
       }
     } else if (rows < oldRows) {
       // Blank lines below the cursor go first; then the top lines leave the screen.
