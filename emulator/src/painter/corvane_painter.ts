@@ -9,8 +9,8 @@ import { UnderlineStyle } from '../foundation/text_attribute.ts';
 import { cellSize } from '../theme/font_metrics.ts';
 import type { CorvaneStyle } from '../theme/term_theme.ts';
 import { type CellStyle, resolveCellStyle } from './cell_style.ts';
-import { FrameBuffer, pixelOf } from './frame_buffer.ts';
-import { GlyphCache, type GlyphRasterizer } from './glyph_cache.ts';
+import { FrameBuffer, hardLightPixel, luminanceGap, pixelOf } from './frame_buffer.ts';
+import { type Glyph, GlyphCache, type GlyphRasterizer } from './glyph_cache.ts';
 
 /** Where the painter's frames go: the view's canvas in the page. */
 export interface PaintSurface {
@@ -73,6 +73,9 @@ export function painterCache(
 export function clearPainterCaches(): void {
   glyphCaches.clear();
 }
+
+/** How far (0-255) a block cursor must move a cell's background to be seen. */
+const CURSOR_MIN_GAP = 40;
 
 /** DECSCUSR shapes: 0-2 block, 3-4 underline, 5-6 bar. */
 function cursorShape(style: number): 'block' | 'underline' | 'bar' {
@@ -282,7 +285,6 @@ export class CorvanePainter {
   private drawRow(row: number, line: BufferLine): void {
     const { columns, cellWidth, cellHeight, theme } = this.geometry!;
     const frame = this.frame!;
-    const glyphs = this.glyphs!;
     const themeBackground = pixelOf(theme.backgroundColor);
     const y = row * cellHeight;
     frame.fill(0, y, frame.width, cellHeight, themeBackground);
@@ -302,11 +304,7 @@ export class CorvanePainter {
       if (style.background !== themeBackground) frame.fill(x, y, width, cellHeight, style.background);
       if (style.invisible) continue;
       if (code !== 0 && code !== 0x20) {
-        const glyph =
-          word & COMBINED
-            ? glyphs.glyphOfText(line.textAt(column), wide, style.glyph)
-            : glyphs.glyphOf(code, wide, style.glyph);
-        frame.drawGlyph(glyph, x, y, style.foreground, style.background);
+        frame.drawGlyph(this.glyphAt(line, column, wide, style), x, y, style.foreground, style.background);
       }
       if (style.decorated) this.decorate(style, x, y, width);
     }
@@ -355,6 +353,13 @@ export class CorvanePainter {
     if (style.overline) frame.fill(x, y, width, t, style.foreground);
   }
 
+  private glyphAt(line: BufferLine, column: number, wide: boolean, style: CellStyle): Glyph {
+    const word = line.cells[column];
+    return word & COMBINED
+      ? this.glyphs!.glyphOfText(line.textAt(column), wide, style.glyph)
+      : this.glyphs!.glyphOf(word & CODE_MASK, wide, style.glyph);
+  }
+
   private drawCursor(row: number, column: number): void {
     const controller = this.controller;
     const { cellWidth, cellHeight, theme, dpr } = this.geometry!;
@@ -375,11 +380,26 @@ export class CorvanePainter {
       case 'bar':
         frame.fill(x, y, bar, cellHeight, color);
         return;
-      case 'block':
-        if (!controller.hasFocus)
+      case 'block': {
+        if (!controller.hasFocus) {
           frame.outline(x, y, width, cellHeight, Math.max(1, Math.round(0.5 * dpr)), color);
-        else if (code !== 0 && code !== 0x20) frame.hardLight(x, y, width, cellHeight, color);
-        else frame.fill(x, y, width, cellHeight, color);
+          return;
+        }
+        if (code === 0 || code === 0x20) {
+          frame.fill(x, y, width, cellHeight, color);
+          return;
+        }
+        const style = this.styleOf(line.attributeIdAt(column));
+        // Hard light only lightens under a light cursor: on a light background it would vanish.
+        // There the block takes the cursor's colour and the glyph the cell's background.
+        if (luminanceGap(hardLightPixel(color, style.background), style.background) >= CURSOR_MIN_GAP) {
+          frame.hardLight(x, y, width, cellHeight, color);
+        } else {
+          frame.fill(x, y, width, cellHeight, color);
+          if (!style.invisible)
+            frame.drawGlyph(this.glyphAt(line, column, wide, style), x, y, style.background, color);
+        }
+      }
     }
   }
 }

@@ -25,6 +25,24 @@ export function mixPixels(a: number, b: number, amount: number): number {
   return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
 }
 
+/** The hard-light blend of `source` over `destination`. */
+export function hardLightPixel(source: number, destination: number): number {
+  const channel = (shift: number) => {
+    const s = (source >>> shift) & 0xff;
+    const d = (destination >>> shift) & 0xff;
+    const v = s <= 127 ? Math.round((2 * s * d) / 255) : 255 - Math.round((2 * (255 - s) * (255 - d)) / 255);
+    return v << shift;
+  };
+  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/** How far apart two pixels are in brightness, 0-255. */
+export function luminanceGap(a: number, b: number): number {
+  const luminance = (p: number) =>
+    0.299 * (p & 0xff) + 0.587 * ((p >>> 8) & 0xff) + 0.114 * ((p >>> 16) & 0xff);
+  return Math.abs(luminance(a) - luminance(b));
+}
+
 // Blends of a text colour over a background, by coverage: one table per pair.
 const blendTables = new Map<number, Uint32Array>();
 const BLEND_TABLE_LIMIT = 4096;
@@ -96,18 +114,8 @@ export class FrameBuffer {
     const { pixels, width } = this;
     const x1 = Math.min(width, x + w);
     const y1 = Math.min(this.height, y + h);
-    const light = (s: number, d: number) =>
-      s <= 127 ? Math.round((2 * s * d) / 255) : 255 - Math.round((2 * (255 - s) * (255 - d)) / 255);
     for (let row = y; row < y1; row++) {
-      for (let i = row * width + x; i < row * width + x1; i++) {
-        const d = pixels[i];
-        pixels[i] =
-          (0xff000000 |
-            (light((pixel >>> 16) & 0xff, (d >>> 16) & 0xff) << 16) |
-            (light((pixel >>> 8) & 0xff, (d >>> 8) & 0xff) << 8) |
-            light(pixel & 0xff, d & 0xff)) >>>
-          0;
-      }
+      for (let i = row * width + x; i < row * width + x1; i++) pixels[i] = hardLightPixel(pixel, pixels[i]);
     }
   }
 

@@ -1,0 +1,278 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { AttributePen, PALETTE } from '../foundation/text_attribute.ts';
+import { CorvaneStyles } from '../theme/term_theme.ts';
+import { hardLightPixel, mixPixels, pixelOf } from './frame_buffer.ts';
+import { GLYPH_CACHE_CAPACITY, GlyphCache } from './glyph_cache.ts';
+import { BoxRasterizer, paintFixture } from './painter_fixture.ts';
+
+const theme = CorvaneStyles.vsCode;
+const bg = pixelOf(theme.backgroundColor);
+const fg = pixelOf(theme.defaultFontColor);
+const cursor = pixelOf(theme.cursorColor);
+const hex = (pixel: number) => pixel.toString(16).padStart(8, '0');
+
+// Cells are 7 × 14 device pixels; the fixture draws every glyph as a box inset
+// by one pixel, so (x + 3, y + 7) of a cell is glyph and (x, y) is background.
+function painted(text: string, rows = 3, columns = 10, setUp?: (f: ReturnType<typeof paintFixture>) => void) {
+  const f = paintFixture(rows, columns);
+  setUp?.(f);
+  f.controller.write(text);
+  f.painter.paint();
+  return f;
+}
+
+describe('painter: cells', () => {
+  it('fills non-default backgrounds over the cells a character takes and draws glyphs in their colour', () => {
+    const f = painted('\x1b[41mA\x1b[0m B\x1b[44m中\x1b[0m');
+    const red = pixelOf(theme.red);
+    const blue = pixelOf(theme.blue);
+    const at = (x: number, y: number) => hex(f.pixel(x, y));
+    assert.equal(at(0, 0), hex(red), 'background of A');
+    assert.equal(at(3, 7), hex(fg), 'glyph of A');
+    assert.equal(at(10, 7), hex(bg), 'a blank cell shows the theme background');
+    assert.equal(at(14, 0), hex(bg), 'B has the default background');
+    assert.equal(at(17, 7), hex(fg), 'glyph of B');
+    assert.equal(at(21, 0), hex(blue), 'first cell of the wide character');
+    assert.equal(at(34, 0), hex(blue), 'second cell of the wide character');
+    assert.equal(at(28, 7), hex(fg), 'the wide glyph spans both cells');
+    assert.equal(at(38, 7), hex(bg), 'after the wide character');
+  });
+
+  const cases: [
+    string,
+    string,
+    { glyph: number; background?: number; at?: [number, number]; line?: number },
+  ][] = [
+    ['inverse swaps the colours', '\x1b[7mX', { glyph: bg, background: fg }],
+    ['bold shows the basic colours bright', '\x1b[1;31mX', { glyph: pixelOf(theme.lightRed) }],
+    ['faint is halfway to the background', '\x1b[2mX', { glyph: mixPixels(fg, bg, 0.5) }],
+    ['invisible draws no glyph', '\x1b[8mX', { glyph: bg }],
+    ['direct colour', '\x1b[38;2;1;2;3;48;2;4;5;6mX', { glyph: 0xff030201, background: 0xff060504 }],
+    ['256 colours', '\x1b[38;5;196mX', { glyph: 0xff0000ff }],
+    [
+      'underline in its own colour',
+      '\x1b[4;58;5;2mX',
+      { glyph: fg, at: [0, 11], line: pixelOf(theme.green) },
+    ],
+    ['double underline', '\x1b[21mX', { glyph: fg, at: [0, 13], line: fg }],
+    ['strikethrough across the middle', '\x1b[9mX', { glyph: fg, at: [0, 7], line: fg }],
+    ['overline along the top', '\x1b[53mX', { glyph: fg, at: [0, 0], line: fg }],
+    ['invisible hides its underline', '\x1b[8;4mX', { glyph: bg, at: [0, 11], line: bg }],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(name, () => {
+      const f = painted(text);
+      assert.equal(hex(f.pixel(3, 7)), hex(expected.glyph), 'glyph');
+      assert.equal(hex(f.pixel(0, 1)), hex(expected.background ?? bg), 'background');
+      if (expected.at) assert.equal(hex(f.pixel(...expected.at)), hex(expected.line!), 'line');
+    });
+  }
+
+  it('draws colour glyphs (emoji) in their own colours, never blank', () => {
+    const f = painted('😀');
+    assert.equal(hex(f.pixel(3, 7)), hex(pixelOf(0xffff0000)));
+    assert.equal(hex(f.pixel(10, 7)), hex(pixelOf(0xffff0000)), 'two cells wide');
+  });
+});
+
+describe('painter: cursor', () => {
+  const cursorCases: [
+    string,
+    string,
+    (f: ReturnType<typeof paintFixture>) => void,
+    [number, number, number][],
+  ][] = [
+    [
+      'hollow without focus',
+      '',
+      () => {},
+      [
+        [0, 0, cursor],
+        [3, 7, bg],
+      ],
+    ],
+    ['filled with focus over a blank', '', (f) => f.controller.requestFocus(), [[3, 7, cursor]]],
+    [
+      'hard light over a glyph',
+      'A\r',
+      (f) => f.controller.requestFocus(),
+      [
+        [3, 7, hardLightPixel(cursor, fg)],
+        [0, 0, hardLightPixel(cursor, bg)],
+      ],
+    ],
+    [
+      'two cells wide over a wide character',
+      '中\r',
+      (f) => f.controller.requestFocus(),
+      [[10, 0, hardLightPixel(cursor, bg)]],
+    ],
+    [
+      'a bar when the program asks for one',
+      '\x1b[5 q',
+      (f) => f.controller.requestFocus(),
+      [
+        [0, 7, cursor],
+        [4, 7, bg],
+      ],
+    ],
+    ['none while hidden', '\x1b[?25l', (f) => f.controller.requestFocus(), [[3, 7, bg]]],
+  ];
+  for (const [name, text, setUp, expected] of cursorCases) {
+    it(name, () => {
+      const f = painted(text, 3, 10, setUp);
+      for (const [x, y, pixel] of expected) assert.equal(hex(f.pixel(x, y)), hex(pixel), `(${x}, ${y})`);
+    });
+  }
+
+  it('stays visible over a glyph on a light background, where hard light would not show', () => {
+    const f = paintFixture(3, 10, { theme: CorvaneStyles.macos });
+    f.controller.requestFocus();
+    f.controller.write('A\r');
+    f.painter.paint();
+    const macos = CorvaneStyles.macos;
+    // Cells of the macos theme are 8 × 16.
+    assert.equal(hex(f.pixel(0, 0)), hex(pixelOf(macos.cursorColor)));
+    assert.equal(
+      hex(f.pixel(3, 8)),
+      hex(pixelOf(macos.backgroundColor)),
+      'the glyph in the background colour',
+    );
+  });
+
+  it('is not drawn while the view is scrolled back past it', () => {
+    const f = paintFixture(3, 10);
+    f.controller.requestFocus();
+    f.controller.write('1\r\n2\r\n3\r\n4\r\n5\r\n6');
+    f.controller.disableAutoScroll();
+    f.controller.currentBuffer.scroll(-3);
+    f.painter.paint();
+    for (let row = 0; row < 3; row++) {
+      for (let column = 0; column < 10; column++) {
+        assert.notEqual(f.pixel(column * 7 + 3, row * 14 + 2), cursor, `row ${row} column ${column}`);
+      }
+    }
+  });
+});
+
+describe('painter: frames', () => {
+  it('clears dirty and draws again only the rows that changed or the cursor left', () => {
+    const f = painted('abc');
+    assert.equal(f.controller.dirty, false);
+    assert.equal(f.painter.shouldRepaint(), false);
+    f.surface.presented.length = 0;
+    f.controller.write('\x1b[3;1Hxyz');
+    assert.equal(f.painter.shouldRepaint(), true);
+    f.painter.paint();
+    assert.deepEqual(f.surface.presented, [
+      [0, 14],
+      [28, 42],
+    ]);
+    assert.equal(hex(f.pixel(3, 28 + 7)), hex(fg));
+  });
+
+  it('draws every row again when an attribute id is given to another attribute', () => {
+    const f = painted('\x1b[31mR\x1b[0m');
+    const id = f.controller.currentBuffer.getCharacterLines(0).attributeIdAt(0);
+    // Every id freed, then the first one handed to blue while row 0 still holds it.
+    f.controller.attributes.sweep(new Uint8Array([1]));
+    const pen = new AttributePen();
+    pen.foreground = PALETTE | 4;
+    assert.equal(f.controller.attributes.intern(pen), id);
+    f.controller.needBuild();
+    f.painter.paint();
+    assert.equal(hex(f.pixel(3, 7)), hex(pixelOf(theme.blue)));
+  });
+
+  it('draws at the device pixel ratio', () => {
+    const f = paintFixture(2, 4, { devicePixelRatio: 2 });
+    f.controller.write('\x1b[41m \x1b[0mx');
+    f.painter.paint();
+    assert.equal(f.surface.frame!.width, 4 * 14);
+    assert.equal(f.surface.frame!.height, 2 * 28);
+    assert.equal(hex(f.pixel(13, 27)), hex(pixelOf(theme.red)));
+    assert.equal(hex(f.pixel(14, 0)), hex(bg));
+  });
+});
+
+describe('glyph cache', () => {
+  it('rasterises a glyph once and drops the least recently used past its capacity', () => {
+    const rasterizer = new BoxRasterizer(14);
+    const cache = new GlyphCache(rasterizer, 7, 14);
+    const kept = 0x4e00;
+    cache.glyphOf(kept, false, 0);
+    cache.glyphOf(kept, false, 0);
+    assert.equal(cache.rasterized, 1);
+    cache.beginFrame();
+    for (let code = 0x100; code < 0x100 + GLYPH_CACHE_CAPACITY - 1; code++) cache.glyphOf(code, false, 0);
+    cache.beginFrame();
+    cache.glyphOf(kept, false, 0);
+    cache.glyphOf(0x3000, false, 0);
+    assert.equal(cache.size, GLYPH_CACHE_CAPACITY);
+    assert.equal(cache.rasterized, GLYPH_CACHE_CAPACITY + 1);
+    assert.ok(cache.has(kept), 'used again, so kept');
+    assert.ok(!cache.has(0x100), 'the least recently used went');
+    cache.glyphOf(0x100, false, 0);
+    assert.equal(cache.rasterized, GLYPH_CACHE_CAPACITY + 2, 'laid out again when needed');
+  });
+});
+
+describe('cell shapes', () => {
+  // Coverage of a 7 × 14 cell as rows of '#' (full), '+' (partial) and '.'.
+  function shape(text: string): string[] {
+    const pixels = new BoxRasterizer(14).rasterize(text, text.codePointAt(0)!, 0, 7, 14);
+    const rows: string[] = [];
+    for (let y = 0; y < 14; y++) {
+      let row = '';
+      for (let x = 0; x < 7; x++) {
+        const alpha = pixels[(y * 7 + x) * 4 + 3];
+        row += alpha === 255 ? '#' : alpha > 0 ? '+' : '.';
+      }
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  it('draws lines that reach the edges and join at the centre', () => {
+    assert.deepEqual(shape('┼'), [...Array(7).fill('...#...'), '#######', ...Array(6).fill('...#...')]);
+    assert.deepEqual(shape('┌'), [...Array(7).fill('.......'), '...####', ...Array(6).fill('...#...')]);
+    assert.deepEqual(shape('━'), [
+      ...Array(6).fill('.......'),
+      '#######',
+      '#######',
+      ...Array(6).fill('.......'),
+    ]);
+  });
+
+  it('draws double lines with their corners', () => {
+    assert.deepEqual(shape('═'), [
+      ...Array(6).fill('.......'),
+      '#######',
+      '.......',
+      '#######',
+      ...Array(5).fill('.......'),
+    ]);
+    assert.deepEqual(shape('╔'), [
+      ...Array(6).fill('.......'),
+      '..#####',
+      '..#....',
+      '..#.###',
+      ...Array(5).fill('..#.#..'),
+    ]);
+    assert.deepEqual(shape('╬'), [
+      ...Array(6).fill('..#.#..'),
+      '###.###',
+      '.......',
+      '###.###',
+      ...Array(5).fill('..#.#..'),
+    ]);
+  });
+
+  it('fills blocks and shades', () => {
+    assert.deepEqual(shape('█'), Array(14).fill('#######'));
+    assert.deepEqual(shape('▀'), [...Array(7).fill('#######'), ...Array(7).fill('.......')]);
+    assert.deepEqual(shape('▐'), Array(14).fill('....###'));
+    assert.deepEqual(shape('░'), Array(14).fill('+++++++'));
+  });
+});
