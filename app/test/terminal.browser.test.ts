@@ -1,0 +1,242 @@
+// A person at the page: a real host, a real bash in a real pty, Debian's
+// chromium. What is typed goes through the keyboard field, what the shell
+// prints is checked in the screen model and on the canvas.
+
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserHarness, type CorvanePage } from '../../host/test/browser_harness.ts';
+import { launchTestShell } from '../../host/test/test_shell.ts';
+
+const corvane = browserHarness();
+const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+const CELL = { width: 7, height: 14 };
+
+async function open(viewport = { width: 800, height: 480 }): Promise<CorvanePage> {
+  const opened = await corvane.open({ launchShell: launchTestShell, viewport });
+  // A prompt of our own, so that tests can tell prompts from output.
+  await typeLine(opened.page, "PS1='$ '");
+  await screenShows(opened.page, /^\$$/m);
+  return opened;
+}
+
+function screen(page: Page): Promise<string[]> {
+  return page.$eval('.corvane-terminal', (element) => {
+    const controller = (element as HTMLElement & { corvaneController: { screenText(): string[] } })
+      .corvaneController;
+    return controller.screenText().map((line) => line.trimEnd());
+  });
+}
+
+async function screenShows(page: Page, pattern: RegExp, ms = 10_000): Promise<string[]> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const lines = await screen(page);
+    if (pattern.test(lines.join('\n'))) return lines;
+    if (Date.now() > deadline) throw new Error(`screen never showed ${pattern}:\n${lines.join('\n')}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+async function typeLine(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/** The view's state that tests look at besides the screen text. */
+function viewState(page: Page) {
+  return page.$eval('.corvane-terminal', (element) => {
+    const c = (element as HTMLElement & { corvaneController: Record<string, any> }).corvaneController;
+    return {
+      rows: c.rowLength as number,
+      columns: c.columnLength as number,
+      startLine: c.currentBuffer.startLine as number,
+      screenTop: c.currentBuffer.screenTop as number,
+      alternate: c.currentBuffer === c.alternateBuffer,
+    };
+  });
+}
+
+/**
+ * Whether the cells of `word` at (row, column) look in a screenshot exactly
+ * like the cells at (otherRow, otherColumn): the same text drawn the same way.
+ */
+async function sameCellsOnScreen(
+  page: Page,
+  a: { row: number; column: number },
+  b: { row: number; column: number },
+  cells: number,
+): Promise<{ same: boolean; inked: boolean }> {
+  const png = (await page.locator('.corvane-terminal canvas').screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, a, b, cells, cell }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      // (No named functions in here: the page runs this code as it stands.)
+      const [first, second] = [a, b].map(
+        (at) =>
+          context.getImageData(at.column * cell.width, at.row * cell.height, cells * cell.width, cell.height).data,
+      );
+      const background = first.slice(0, 4).join();
+      let inked = false;
+      for (let i = 0; i < first.length; i += 4) if (first.slice(i, i + 4).join() !== background) inked = true;
+      return { same: first.join() === second.join(), inked };
+    },
+    { png, a, b, cells, cell: CELL },
+  );
+}
+
+test('typing echo hello shows hello in the screen model and on the screen', { timeout: 60_000 }, async () => {
+  const { page, errors } = await open();
+  await typeLine(page, 'echo hello');
+  const lines = await screenShows(page, /^\$ echo hello\nhello$/m);
+  const command = lines.indexOf('$ echo hello');
+  assert.equal(lines[command + 1], 'hello');
+  // Let the frame with the output be painted, then compare the two hellos as drawn.
+  await page.waitForTimeout(100);
+  const drawn = await sameCellsOnScreen(
+    page,
+    { row: command + 1, column: 0 },
+    { row: command, column: '$ echo '.length },
+    5,
+  );
+  assert.ok(drawn.inked, 'the output row shows ink where hello is');
+  assert.ok(drawn.same, 'and the same glyphs as hello in the command line');
+  assert.deepEqual(errors, []);
+});
+
+test('Ctrl-C interrupts sleep; arrow-up recalls the last command; Tab completes', {
+  timeout: 60_000,
+}, async () => {
+  writeFileSync(path.join(scratch, 'completion-target-file'), '');
+  const { page } = await open();
+  await typeLine(page, 'sleep 30');
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Control+C');
+  await screenShows(page, /^\$ sleep 30\n\^C\n\$$/m, 3_000);
+  await typeLine(page, 'echo status $?');
+  await screenShows(page, /^status 130$/m);
+
+  await typeLine(page, 'echo recalled');
+  await screenShows(page, /^recalled$/m);
+  await page.keyboard.press('ArrowUp');
+  await screenShows(page, /^\$ echo recalled$\n[^]*^\$ echo recalled$/m);
+  await page.keyboard.press('Enter');
+  await screenShows(page, /^recalled\n\$ echo recalled\nrecalled$/m);
+
+  await page.keyboard.type(`ls ${scratch}/completion-t`);
+  await page.keyboard.press('Tab');
+  await screenShows(page, new RegExp(`^\\$ ls ${scratch}/completion-target-file$`, 'm'));
+});
+
+test('a paste arrives whole', { timeout: 60_000 }, async () => {
+  const { page, context } = await open();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const target = path.join(scratch, 'pasted.txt');
+  const lines = Array.from(
+    { length: 2000 },
+    (_, i) => `${i} ${'pasted text, line after line; '.repeat(2)}ü€`,
+  );
+  const text = `${lines.join('\n')}\n`;
+  await typeLine(page, `stty -echo; cat > ${target}; stty echo`);
+  await page.waitForTimeout(200);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), text);
+  await page.keyboard.press('Control+Shift+V');
+  const deadline = Date.now() + 20_000;
+  const size = () => {
+    try {
+      return readFileSync(target).length;
+    } catch {
+      return 0;
+    }
+  };
+  while (size() < Buffer.byteLength(text) && Date.now() < deadline) await page.waitForTimeout(100);
+  await page.keyboard.press('Control+D');
+  await screenShows(page, /^\$$/m);
+  assert.equal(readFileSync(target, 'utf8'), text);
+});
+
+test('resizing the window resizes the pty', { timeout: 60_000 }, async () => {
+  const { page } = await open({ width: 800, height: 480 });
+  await typeLine(page, 'stty size');
+  await screenShows(page, /^34 114$/m);
+  await page.setViewportSize({ width: 560, height: 300 });
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector('.corvane-terminal') as HTMLElement & {
+          corvaneController: { columnLength: number };
+        }
+      ).corvaneController.columnLength === 80,
+  );
+  // The pty hears of the size after the controller's debounce.
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Control+L');
+  await typeLine(page, 'stty size');
+  await screenShows(page, /^21 80$/m);
+  const state = await viewState(page);
+  assert.deepEqual([state.rows, state.columns], [21, 80]);
+});
+
+test('vim opens, edits and quits cleanly', { timeout: 60_000 }, async () => {
+  const { page } = await open();
+  const file = path.join(scratch, 'edited.txt');
+  await typeLine(page, `vim -u NONE -N ${file}`);
+  await screenShows(page, /edited\.txt" \[New\]/);
+  assert.equal((await viewState(page)).alternate, true, 'vim draws on the alternate screen');
+  await page.keyboard.type('ihello from vim');
+  await page.keyboard.press('Escape');
+  await page.keyboard.type('yyp');
+  await screenShows(page, /^hello from vim\nhello from vim$/m);
+  await typeLine(page, ':wq');
+  await screenShows(page, /^\$ vim .*\n\$$/m);
+  const state = await viewState(page);
+  assert.equal(state.alternate, false, 'back on the main screen');
+  assert.equal(readFileSync(file, 'utf8'), 'hello from vim\nhello from vim\n');
+  const lines = await screen(page);
+  assert.ok(!lines.some((line) => line.startsWith('~')), `vim's screen is gone:\n${lines.join('\n')}`);
+});
+
+test('the wheel scrolls back through seq 1 3000, and output does not pull the view down', {
+  timeout: 60_000,
+}, async () => {
+  const { page } = await open();
+  await typeLine(page, 'seq 1 3000; (sleep 1.5; echo printed later) &');
+  await screenShows(page, /^3000\n/m);
+  await page.waitForTimeout(200);
+  const bottom = await viewState(page);
+  const box = (await page.locator('.corvane-terminal').boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 100);
+  await page.mouse.wheel(0, -CELL.height * 40);
+  await page.waitForFunction(
+    (start) =>
+      (
+        document.querySelector('.corvane-terminal') as HTMLElement & {
+          corvaneController: { currentBuffer: { startLine: number } };
+        }
+      ).corvaneController.currentBuffer.startLine < start,
+    bottom.startLine,
+  );
+  const shown = await screen(page);
+  const firstShown = Number(shown[0]);
+  assert.ok(firstShown > 2000 && firstShown < 3000 - bottom.rows, `older lines at the top: ${shown[0]}`);
+  assert.equal((await viewState(page)).startLine, bottom.startLine - 40, 'forty lines in whole lines');
+  // The background job prints while the person reads: the view stays on the same lines.
+  await page.waitForTimeout(2_000);
+  assert.deepEqual(await screen(page), shown);
+  await page.mouse.wheel(0, CELL.height * 100);
+  await screenShows(page, /printed later$/m, 2_000);
+  const back = await viewState(page);
+  assert.equal(back.startLine, back.screenTop, 'back at the bottom');
+});
