@@ -105,10 +105,24 @@ const ghostty: Peer = {
 };
 const ghosttyTerms = new Map<WasmMemory, ReturnType<Ghostty['createTerminal']>>();
 
-async function feed(peer: Peer, text: string): Promise<number> {
+/**
+ * The corpus as a pty reader hands it over: chunks decoded from bytes, each a
+ * string of its own (not a slice of one large string).
+ */
+function chunksOf(text: string): string[] {
+  const bytes = new TextEncoder().encode(text);
+  const decoder = new TextDecoder();
+  const chunks: string[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK) {
+    chunks.push(decoder.decode(bytes.subarray(at, at + CHUNK), { stream: true }));
+  }
+  return chunks;
+}
+
+async function feed(peer: Peer, chunks: string[]): Promise<number> {
   const { emulator } = await peer.create(1000);
   const start = performance.now();
-  for (let at = 0; at < text.length; at += CHUNK) emulator.write(text.slice(at, at + CHUNK));
+  for (const chunk of chunks) emulator.write(chunk);
   await emulator.settle();
   const ms = performance.now() - start;
   emulator.dispose();
@@ -163,9 +177,10 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   for (const corpus of corpora) {
     const bytes = Buffer.byteLength(corpus.text);
+    const chunks = chunksOf(corpus.text);
     const best = peers.map(() => Number.POSITIVE_INFINITY);
     for (let round = 0; round < ROUNDS; round++) {
-      for (let p = 0; p < peers.length; p++) best[p] = Math.min(best[p], await feed(peers[p], corpus.text));
+      for (let p = 0; p < peers.length; p++) best[p] = Math.min(best[p], await feed(peers[p], chunks));
     }
     const rates = best.map((ms) => bytes / 1e6 / (ms / 1000));
     rows.push([

@@ -75,6 +75,8 @@ const ORACLE: [string, string][] = [
   ],
   ['NEL, IND, HTS as C1 controls', 'ab\u0085c\u0084d'],
   ['CR LF at the bottom keeps scrolling', '1\r\n2\r\n3\r\n4\r\n5\r\n6\r\n7'],
+  ['DECIC and DECDC', "abcdefgh\r\n12345678\x1b[1;3H\x1b[2'}\x1b[2;6H\x1b[1'~"],
+  ['SL and SR', 'abcdefgh\r\n12345678\x1b[2 @\x1b[3 A'],
 ];
 
 describe('CorvaneController draws what xterm draws', () => {
@@ -278,6 +280,13 @@ describe('modes, replies and strings', () => {
     assert.equal(c.hyperlinkOf(link), 'http://a.test/');
     assert.equal(c.currentBuffer.getCharacter(0, 2)?.textAttributes.hyperlink, 0);
     assert.deepEqual(rowsOf(c)[0], 'lnk');
+  });
+
+  it('saves and restores titles (XTWINOPS 22 and 23)', () => {
+    const c = feed('\x1b]2;first\x07\x1b[22;0t\x1b]2;vim\x07');
+    assert.equal(c.title, 'vim');
+    c.write('\x1b[23;0t');
+    assert.equal(c.title, 'first');
   });
 
   it('calls onBell and keeps the clipboard request', () => {

@@ -66,6 +66,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   title = '';
   /** Icon name (OSC 0 and 1). */
   iconName = '';
+  private readonly titleStack: string[] = [];
   /** Modes the view and the key handling honour. */
   readonly modes: TerminalModes = defaultTerminalModes();
   /** The last clipboard write a program asked for (OSC 52), for the view to carry out. */
@@ -727,6 +728,47 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     this.cursorX = 0;
     this.cursorRow = 0;
     this.wrapPending = false;
+  }
+
+  /** DECIC: blank columns at the cursor, in every row of the scroll region. */
+  insertColumns(count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
+      buffer.screenLine(r).insertCells(this.cursorX, count, attr);
+    this.wrapPending = false;
+  }
+
+  /** DECDC: deletes columns at the cursor, in every row of the scroll region. */
+  deleteColumns(count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
+      buffer.screenLine(r).deleteCells(this.cursorX, count, attr);
+    this.wrapPending = false;
+  }
+
+  /** SL and SR: the rows of the scroll region move `by` columns (negative: left). */
+  shiftColumns(by: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++) {
+      const line = buffer.screenLine(r);
+      if (by < 0) line.deleteCells(0, -by, attr);
+      else line.insertCells(0, by, attr);
+    }
+  }
+
+  /** Saves the title (XTWINOPS 22); a few are kept. */
+  pushTitle(): void {
+    this.titleStack.push(this.title);
+    if (this.titleStack.length > 10) this.titleStack.shift();
+  }
+
+  /** Restores the title saved last (XTWINOPS 23). */
+  popTitle(): void {
+    const title = this.titleStack.pop();
+    if (title !== undefined) this.changeTitle(title);
   }
 
   /** Sets a tab stop at the cursor (HTS). */

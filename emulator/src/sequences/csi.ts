@@ -1,6 +1,7 @@
 import type { Params } from '../core/parser.ts';
 import type { CorvaneController } from '../corvane_controller.ts';
 import { applyGraphicRendition } from '../foundation/text_attribute.ts';
+import { cellSize } from '../theme/font_metrics.ts';
 import { requestMode, resetMode, resetPrivateMode, setMode, setPrivateMode } from './modes.ts';
 
 type CsiHandler = (c: CorvaneController, p: Params) => void;
@@ -198,10 +199,31 @@ on('s', function saveCursor(c, p) {
 on('u', function restoreCursor(c, p) {
   if (p.length === 0) c.restoreCursor();
 });
-// CSI Ps ; Ps ; Ps t: only the reports that tell nothing private
+// CSI Ps ; Ps ; Ps t: the size reports and the title stack; nothing moves a window
 on('t', function windowManipulation(c, p) {
   const op = p.get(0, 0);
-  if (op === 18) c.sendReply(`\x1b[8;${c.rowLength};${c.columnLength}t`);
+  const cell = cellSize(c.theme.fontSize);
+  if (op === 14) c.sendReply(`\x1b[4;${c.rowLength * cell.height};${c.columnLength * cell.width}t`);
+  else if (op === 16) c.sendReply(`\x1b[6;${cell.height};${cell.width}t`);
+  else if (op === 18) c.sendReply(`\x1b[8;${c.rowLength};${c.columnLength}t`);
+  else if (op === 22) c.pushTitle();
+  else if (op === 23) c.popTitle();
+});
+// CSI Ps ' }
+on("'}", function insertColumns(c, p) {
+  c.insertColumns(p.count(0));
+});
+// CSI Ps ' ~
+on("'~", function deleteColumns(c, p) {
+  c.deleteColumns(p.count(0));
+});
+// CSI Ps SP @
+on(' @', function scrollLeft(c, p) {
+  c.shiftColumns(-p.count(0));
+});
+// CSI Ps SP A
+on(' A', function scrollRight(c, p) {
+  c.shiftColumns(p.count(0));
 });
 
 /** The cursor row a report names: from the region's top in origin mode. */
