@@ -51,12 +51,25 @@ async function typeLine(page: Page, text: string): Promise<void> {
 /** The view's state that tests look at besides the screen text. */
 function viewState(page: Page) {
   return page.$eval('.corvane-terminal', (element) => {
-    const c = (element as HTMLElement & { corvaneController: Record<string, any> }).corvaneController;
+    interface Buffer {
+      startLine: number;
+      screenTop: number;
+    }
+    const c = (
+      element as HTMLElement & {
+        corvaneController: {
+          rowLength: number;
+          columnLength: number;
+          currentBuffer: Buffer;
+          alternateBuffer: Buffer;
+        };
+      }
+    ).corvaneController;
     return {
-      rows: c.rowLength as number,
-      columns: c.columnLength as number,
-      startLine: c.currentBuffer.startLine as number,
-      screenTop: c.currentBuffer.screenTop as number,
+      rows: c.rowLength,
+      columns: c.columnLength,
+      startLine: c.currentBuffer.startLine,
+      screenTop: c.currentBuffer.screenTop,
       alternate: c.currentBuffer === c.alternateBuffer,
     };
   });
@@ -86,7 +99,8 @@ async function sameCellsOnScreen(
       // (No named functions in here: the page runs this code as it stands.)
       const [first, second] = [a, b].map(
         (at) =>
-          context.getImageData(at.column * cell.width, at.row * cell.height, cells * cell.width, cell.height).data,
+          context.getImageData(at.column * cell.width, at.row * cell.height, cells * cell.width, cell.height)
+            .data,
       );
       const background = first.slice(0, 4).join();
       let inked = false;
@@ -131,7 +145,7 @@ test('Ctrl-C interrupts sleep; arrow-up recalls the last command; Tab completes'
   await typeLine(page, 'echo recalled');
   await screenShows(page, /^recalled$/m);
   await page.keyboard.press('ArrowUp');
-  await screenShows(page, /^\$ echo recalled$\n[^]*^\$ echo recalled$/m);
+  await screenShows(page, /^recalled\n\$ echo recalled$/m);
   await page.keyboard.press('Enter');
   await screenShows(page, /^recalled\n\$ echo recalled\nrecalled$/m);
 
