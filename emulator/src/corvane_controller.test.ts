@@ -54,6 +54,13 @@ const ORACLE: [string, string][] = [
   ],
   ['ICH, DCH, ECH', 'abcdefg\x1b[1;3H\x1b[2@\x1b[1;8H\x1b[2P\r\n0123456\x1b[2;2H\x1b[3X'],
   ['REP repeats the last character', 'x\x1b[3b\r\n中\x1b[2b'],
+  [
+    'REP repeats only a character printed just before it',
+    'x\x1b[31m\x1b[3b\r\ny\x1b[2b\x1b[2b\r\nz\r\x1b[2b',
+  ],
+  ['1049 l restores the saved cursor on the main screen too', '\x1b[4;5H\x1b7\x1b[H\x1b[?1049lx'],
+  ['VPR is not held at the bottom margin', '\x1b[2;3r\x1b[3;1H\x1b[3ex'],
+  ['without autowrap a wide character that does not fit is dropped', '\x1b[?7l\x1b[8C中文字\x1b[?7h'],
   ['ED and EL in every mode', '1111\r\n2222\r\n3333\x1b[2;3H\x1b[1K\x1b[1J\r\n\x1b[0K\x1b[3;2H\x1b[J'],
   ['ED 2 keeps the cursor', 'abc\r\ndef\x1b[2Jx'],
   ['DECALN fills the screen', '\x1b#8\x1b[2;2Hx'],

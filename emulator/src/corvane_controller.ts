@@ -319,7 +319,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           x = 0;
         } else {
           pending = false;
-          if (width === 2) x = Math.max(0, cols - 2);
+          // Without autowrap a wide character that does not fit is dropped.
+          if (width === 2 && x === cols - 1) continue;
         }
       }
       if (width > cols) continue;
@@ -348,12 +349,17 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     return i;
   }
 
+  // REP repeats only a character printed just before it: every control and
+  // sequence (REP included) in between ends that.
+
   execute(code: number): void {
+    this.lastPrinted = 0;
     const handler = code < 0x20 ? c0Handlers[code] : c1Handlers[code - 0x80];
     if (handler) handler(this);
   }
 
   escDispatch(intermediates: number, final: number): void {
+    this.lastPrinted = 0;
     this.afterJoiner = false;
     escHandlerMap.get((intermediates << 8) | final)?.(this, intermediates, final);
   }
@@ -368,13 +374,16 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       termLog.d(`current sequence -> \x1b[1;42;37m${params.list().join(';')} ${String.fromCharCode(final)}`);
     }
     if (handler) handler(this, params);
+    this.lastPrinted = 0;
   }
 
   oscDispatch(data: string): void {
+    this.lastPrinted = 0;
     oscDispatch(this, data);
   }
 
   dcsHook(params: Params, final: number): void {
+    this.lastPrinted = 0;
     dcsHook(this, params, final);
   }
 

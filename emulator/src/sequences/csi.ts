@@ -136,9 +136,13 @@ on('>c', function secondaryDeviceAttributes(c, p) {
 on('d', function verticalPositionAbsolute(c, p) {
   c.moveToAbsoluteRow(p.count(0));
 });
-// CSI Ps e
+// CSI Ps e: like CUD, but not held at the bottom margin
 on('e', function verticalPositionRelative(c, p) {
-  c.moveToRelativeRow(p.count(0));
+  const buffer = c.currentBuffer;
+  const bottom = c.modes.origin ? buffer.scrollBottom : c.rowLength - 1;
+  c.moveToAbsoluteRow(
+    Math.min(c.cursorRow + p.count(0), bottom) + 1 - (c.modes.origin ? buffer.scrollTop : 0),
+  );
 });
 // CSI Ps ; Ps f
 on('f', function horizontalandVerticalPosition(c, p) {

@@ -66,12 +66,11 @@ function setDecMode(c: CorvaneController, mode: number, on: boolean): void {
       else c.restoreCursor();
       return;
     case 1049:
+      // The cursor is saved and restored whichever screen is showing.
       if (on) {
-        if (c.currentBuffer === c.alternateBuffer) return;
         c.saveCursor();
         c.switchBufferToAlternate(true);
       } else {
-        if (c.currentBuffer !== c.alternateBuffer) return;
         c.switchBufferToMain();
         c.restoreCursor();
       }
