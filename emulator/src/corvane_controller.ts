@@ -17,7 +17,7 @@ import { escHandlerMap } from './sequences/esc.ts';
 import { oscDispatch } from './sequences/osc.ts';
 import { cellSize } from './theme/font_metrics.ts';
 import { type CorvaneStyle, CorvaneStyles } from './theme/term_theme.ts';
-import { cellWidth } from './utils/character_width.ts';
+import { bmpWidths, cellWidth } from './utils/character_width.ts';
 import { Debouncer } from './utils/debouncer.ts';
 import { isTerminalLogEnabled, termLog } from './utils/logger.ts';
 
@@ -287,6 +287,36 @@ export class CorvaneController extends Observable implements Performer, BufferOw
         continue;
       }
       if (code < 0x20 || (code >= 0x7f && code < 0xa0)) break;
+      if (code >= 0xa0 && !insert && !joiner && !pending && (code < 0xd800 || code > 0xdfff)) {
+        // A run of text of the Basic Multilingual Plane (CJK and the like) up to the right margin.
+        const widths = bmpWidths();
+        const runStart = i;
+        for (; i < end; i++) {
+          code = data.charCodeAt(i);
+          if (code < 0xa0 || (code >= 0xd800 && code <= 0xdfff)) break;
+          const w = widths[code];
+          if (w === 0 || x + w > cols || cells[x] & SPECIAL) break;
+          if (w === 2) {
+            if (cells[x + 1] & SPECIAL) break;
+            cells[x] = code | WIDE;
+            cells[x + 1] = WIDE_TAIL;
+            cells[cols + x + 1] = attr;
+          } else cells[x] = code | NARROW;
+          cells[cols + x] = attr;
+          x += w;
+          if (x === cols) {
+            x = cols - 1;
+            pending = autowrap;
+            i++;
+            break;
+          }
+        }
+        if (i > runStart) {
+          last = data.charCodeAt(i - 1);
+          continue;
+        }
+        code = data.charCodeAt(i);
+      }
       // Everything else: surrogate pairs, charsets, insert mode, widths, joining.
       i++;
       if (code >= 0xd800 && code <= 0xdfff) {

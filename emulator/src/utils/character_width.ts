@@ -23,13 +23,20 @@ const ZERO_WIDTH_SPECIAL: CodeRange[] = [
 const WIDE_EASTASIAN = pairs(WIDE_EASTASIAN_RANGES);
 const ZERO_WIDTH = pairs(ZERO_WIDTH_RANGES);
 
-// The Basic Multilingual Plane is looked up in one byte per code point
-// (64 KiB); the planes above by binary search.
+// The Basic Multilingual Plane and the one above it (emoji) are looked up in
+// one byte per code point (128 KiB, built at first use); the planes above by
+// binary search.
+const DIRECT = 0x20000;
 let bmp: Uint8Array | null = null;
+
+/** Widths of the code points below 0x20000, one byte each, for loops that look up many. */
+export function bmpWidths(): Uint8Array {
+  return bmp ?? buildBmp();
+}
 
 /** 0, 1 or 2 cells for a code point (the hot path of printing). */
 export function cellWidth(code: number): number {
-  if (code < 0x10000) return (bmp ?? buildBmp())[code];
+  if (code < DIRECT) return (bmp ?? buildBmp())[code];
   return computeWidth(code);
 }
 
@@ -42,8 +49,8 @@ function computeWidth(code: number): number {
 }
 
 function buildBmp(): Uint8Array {
-  const table = new Uint8Array(0x10000);
-  for (let code = 0; code < 0x10000; code++) table[code] = computeWidth(code);
+  const table = new Uint8Array(DIRECT);
+  for (let code = 0; code < DIRECT; code++) table[code] = computeWidth(code);
   bmp = table;
   return table;
 }
