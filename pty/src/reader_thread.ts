@@ -1,6 +1,8 @@
 // The owner's side of a pty's reader worker: what it is started with, the
 // messages both sides exchange, and how it is started.
 
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { type MessagePort, Worker } from 'node:worker_threads';
 
 export interface WorkerArgs {
@@ -24,17 +26,46 @@ export interface ReaderEnd {
 /** Worker to owner: first its request port, then text chunks, then a ReaderEnd. */
 export type ReaderReply = MessagePort | string | ReaderEnd;
 
-const workerModule = new URL(
-  `./reader_worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`,
-  import.meta.url,
-);
+const fromSource = import.meta.url.endsWith('.ts');
+const workerModule = new URL(`./reader_worker.${fromSource ? 'ts' : 'js'}`, import.meta.url);
 
-export function startReaderWorker(args: WorkerArgs): Worker {
+let bundledWorker: Promise<string> | undefined;
+
+/**
+ * The worker and what it imports as one script. Node runs no worker through
+ * the TypeScript loader, and a worker that loads the loader itself takes
+ * about half a second and 20 MB more to start: bundle once per process.
+ */
+async function bundleWorker(): Promise<string> {
+  const { build } = await import('esbuild');
+  const koffi = createRequire(import.meta.url).resolve('koffi');
+  const result = await build({
+    entryPoints: [fileURLToPath(workerModule)],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    logLevel: 'silent',
+    plugins: [
+      {
+        // koffi loads its native part relative to itself: the worker requires it from where it is.
+        name: 'koffi-in-place',
+        setup(builder) {
+          builder.onResolve({ filter: /^koffi$/ }, () => ({ path: koffi, external: true }));
+        },
+      },
+    ],
+  });
+  return result.outputFiles[0]!.text;
+}
+
+export async function startReaderWorker(args: WorkerArgs): Promise<Worker> {
   const options = { workerData: args, transferList: [args.replyPort] };
-  if (!workerModule.pathname.endsWith('.ts')) return new Worker(workerModule, options);
-  // Node does not run workers through the TypeScript loader: a worker from
-  // source registers it itself before importing the module.
-  const loader = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerModule.href)}); });`;
-  return new Worker(boot, { ...options, eval: true });
+  if (!fromSource) return new Worker(workerModule, options);
+  bundledWorker ??= bundleWorker().catch((error: unknown) => {
+    bundledWorker = undefined;
+    throw error;
+  });
+  return new Worker(await bundledWorker, { ...options, eval: true });
 }

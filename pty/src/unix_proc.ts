@@ -105,6 +105,10 @@ export class UnixProc implements Proc {
       library.posix_spawn_file_actions_addopen(actions, 0, request.terminalPath, c.O_RDWR, 0);
       library.posix_spawn_file_actions_adddup2(actions, 0, 1);
       library.posix_spawn_file_actions_adddup2(actions, 0, 2);
+      // Descriptors the application inherited without close-on-exec stay out of the shell too.
+      if (library.has('posix_spawn_file_actions_addclosefrom_np')) {
+        library.posix_spawn_file_actions_addclosefrom_np(actions, 3);
+      }
 
       // A directory that cannot be entered would fail the whole spawn; the
       // program then starts where the application is, as a failed cd would leave it.

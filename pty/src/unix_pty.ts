@@ -8,7 +8,7 @@
 
 import { constants } from 'node:os';
 import { getSystemErrorName } from 'node:util';
-import { MessageChannel, MessagePort, type Worker } from 'node:worker_threads';
+import { MessageChannel, MessagePort } from 'node:worker_threads';
 import { log } from '../../emulator/src/utils/logger.ts';
 import { FileDescriptor } from './foundation/file_descriptor.ts';
 import { OutputQueue } from './foundation/output_queue.ts';
@@ -86,7 +86,6 @@ export class UnixPty implements PseudoTerminalInterface {
   workerPort: MessagePort | undefined;
 
   private readonly library = nativeLibrary();
-  private worker: Worker | undefined;
   private replyPort: MessagePort | undefined;
   private wakePipe: { readonly read: number; readonly write: number } | undefined;
   private readsInFlight = 0;
@@ -239,22 +238,24 @@ export class UnixPty implements PseudoTerminalInterface {
     const { port1, port2 } = new MessageChannel();
     this.replyPort = port1;
     port1.on('message', (message: ReaderReply) => this.onReaderReply(message));
-    const worker = startReaderWorker({
+    this.readerStopped = startReaderWorker({
       replyPort: port2,
       masterFd: this.pseudoTerminalId,
       wakeFd: wake.read,
-    });
-    this.worker = worker;
-    this.readerStopped = new Promise((resolve) => {
-      worker.once('exit', () => {
-        this.worker = undefined;
+    })
+      .then(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.on('error', (error) => log.e(`pty reader failed: ${error}`));
+            worker.once('exit', () => resolve());
+          }),
+        (error: unknown) => log.e(`pty reader could not start: ${error}`),
+      )
+      .then(() => {
         this.releaseWakePipe();
-        // The end message normally comes first; this covers a worker that died without one.
+        // The end message normally comes first; this covers a reader that ended without one.
         setImmediate(() => this.endOfOutput());
-        resolve();
       });
-    });
-    worker.on('error', (error) => log.e(`pty reader failed: ${error}`));
   }
 
   private onReaderReply(message: ReaderReply): void {
@@ -263,7 +264,8 @@ export class UnixPty implements PseudoTerminalInterface {
       this.out.add(message);
     } else if (message instanceof MessagePort) {
       this.workerPort = message;
-      this.schedulingRead();
+      if (this.closing) message.postMessage(false);
+      else this.schedulingRead();
     } else {
       this.endOfOutput();
     }
@@ -282,7 +284,7 @@ export class UnixPty implements PseudoTerminalInterface {
       this.endOfOutput();
       return;
     }
-    if (!this.closing) this.pollTimer = setTimeout(() => this.pollOnce(), POLL_INTERVAL_MS);
+    this.pollTimer = setTimeout(() => this.pollOnce(), POLL_INTERVAL_MS);
   }
 
   private endOfOutput(): void {
@@ -360,10 +362,8 @@ export class UnixPty implements PseudoTerminalInterface {
       }
       return;
     }
-    if (this.worker) {
-      this.workerPort?.postMessage(false);
-      if (this.wakePipe) this.library.write(this.wakePipe.write, WAKE_BYTE, 1);
-    }
+    this.workerPort?.postMessage(false);
+    if (this.wakePipe) this.library.write(this.wakePipe.write, WAKE_BYTE, 1);
     await this.readerStopped;
     await this.outputEnd;
   }

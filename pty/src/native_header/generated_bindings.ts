@@ -33,6 +33,8 @@ const PROTOTYPES = {
   posix_spawn_file_actions_adddup2: 'int posix_spawn_file_actions_adddup2(void *actions, int fd, int newfd)',
   posix_spawn_file_actions_addchdir_np:
     'int posix_spawn_file_actions_addchdir_np(void *actions, const char *path)',
+  posix_spawn_file_actions_addclosefrom_np:
+    'int posix_spawn_file_actions_addclosefrom_np(void *actions, int from)',
   posix_spawnp:
     'int posix_spawnp(_Out_ int *pid, const char *file, const void *actions, const void *attr, const char **argv, const char **envp)',
   waitpid: 'int waitpid(int pid, _Out_ int *status, int options)',
@@ -183,6 +185,10 @@ export class NativeLibrary {
 
   posix_spawn_file_actions_addchdir_np(actions: Uint8Array, path: string): number {
     return this.call('posix_spawn_file_actions_addchdir_np', actions, path) as number;
+  }
+
+  posix_spawn_file_actions_addclosefrom_np(actions: Uint8Array, from: number): number {
+    return this.call('posix_spawn_file_actions_addclosefrom_np', actions, from) as number;
   }
 
   /** Returns 0 or an error number (not -1 and errno). */
