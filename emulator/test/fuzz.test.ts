@@ -103,7 +103,7 @@ function checkInvariants(c: CorvaneController): void {
   assert.ok(c.cursorRow >= 0 && c.cursorRow < c.rowLength);
   // Attribute ids are reclaimed: never many more than the cells that could hold them.
   const cells = (2 * c.rowLength + SCROLLBACK) * c.columnLength;
-  assert.ok(c.attributes.size <= Math.max(4096, 2 * cells) + 2, `attributes bounded (${c.attributes.size})`);
+  assert.ok(c.attributes.size <= Math.max(4096, 3 * cells) + 2, `attributes bounded (${c.attributes.size})`);
 }
 
 describe('random output', { timeout: 120_000 }, () => {

@@ -120,7 +120,8 @@ export class AttributeTable {
     // Highest first, so that pop() hands out the lowest ids and the table stays compact.
     this.free = [];
     for (let id = this.top - 1; id > 0; id--) if (!this.used[id]) this.free.push(id);
-    this.sweepAt = Math.max(MIN_SWEEP_AT, this.live * 2);
+    // Room for three times the live ids before the next sweep keeps sweeps rare when every cell has its own colour.
+    this.sweepAt = Math.max(MIN_SWEEP_AT, this.live * 3);
     let size = 1024;
     while (size < this.live * 4) size *= 2;
     this.rehash(size);

@@ -146,9 +146,32 @@ export class Parser {
             continue;
           }
           if (code === 0x1b && i + 1 < length && data.charCodeAt(i + 1) === 0x5b) {
-            // ESC [ straight into CSI: most sequences are CSI.
+            // ESC [ straight into CSI (most sequences are CSI), and a plain
+            // one (digits, ";" and ":" only) read to its final right here.
             this.enterCsi();
             i += 2;
+            let cur = -1;
+            while (i < length) {
+              code = data.charCodeAt(i);
+              if (code >= 0x30 && code <= 0x39) {
+                cur = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
+                if (cur > PARAM_LIMIT) cur = PARAM_LIMIT;
+              } else if (code === 0x3b || code === 0x3a) {
+                this.current = cur;
+                this.pushParam(code === 0x3a);
+                cur = -1;
+              } else break;
+              i++;
+            }
+            this.current = cur;
+            if (i < length && code >= 0x40 && code <= 0x7e) {
+              this.finishParams();
+              this.state = State.Ground;
+              p.csiDispatch(this.params, code);
+              i++;
+            } else if (cur >= 0 || this.params.length > 0) {
+              this.state = State.CsiParam;
+            }
             continue;
           }
           this.control(code);
