@@ -84,7 +84,7 @@ test('the Android shell: program, arguments, environment in order, working direc
 });
 
 test('the desktop shell is the person’s own and starts at their home', () => {
-  const desktop = (environment: Record<string, string>, accountShell?: string) =>
+  const desktop = (environment: Record<string, string | undefined>, accountShell?: string) =>
     context('linux', { environment, accountShell: () => accountShell });
   const cases = [
     { environment: { PATH: '/usr/bin', HOME: '/home/ana', SHELL: '/usr/bin/zsh' }, program: 'zsh' },
