@@ -299,7 +299,8 @@ function readExtendedColor(
     out[1] = Math.min(4, count - i - 1);
     out[0] = i + 4 < count ? rgbParams(params, i + 2) : -1;
   } else {
-    out[1] = kind === -1 ? 0 : 1;
+    // An unknown colour kind leaves the rest of the list unread, as xterm.js does.
+    out[1] = count - i - 1;
     out[0] = -1;
   }
 }
