@@ -1,15 +1,17 @@
 // cat of a 50 MB text file through a pty: UnixPty in worker mode against the
 // ceiling, the same wait-and-read loop on the master with the bytes thrown
-// away (no decoding, no messages). Runs alternate so that both see the same
-// machine; each figure is the median of its runs.
+// away (no decoding, no messages), and against a peer pty library. Runs
+// alternate so that all see the same machine; each figure is the median of
+// its runs.
 
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawn } from '@lydell/node-pty';
 import { UnixPty } from '../src/unix_pty.ts';
 
 const FILE_BYTES = 50 * 1000 * 1000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** Lines of ASCII with some box drawing and accented letters, as terminals show them. */
 function makeInput(): string {
@@ -60,17 +62,40 @@ async function ceiling(file: string): Promise<number> {
   return seconds;
 }
 
-/** Seconds until UnixPty has delivered the whole file as text, asking for each next read as a consumer would. */
-function unixPty(file: string): Promise<number> {
+interface Run {
+  readonly seconds: number;
+  /** Characters of text delivered, to check that every reader got the whole file. */
+  readonly characters: number;
+}
+
+/** UnixPty delivering the whole file as text, asked for each next read as the host asks. */
+function unixPty(file: string): Promise<Run> {
   const start = performance.now();
   const pty = catPty(file, true);
-  pty.out.subscribe(() => pty.schedulingRead());
+  let characters = 0;
+  pty.out.subscribe((text) => {
+    characters += text.length;
+    pty.schedulingRead();
+  });
   return new Promise((resolve) => {
     pty.onExit(() => {
       const seconds = (performance.now() - start) / 1000;
-      void pty.close().then(() => resolve(seconds));
+      void pty.close().then(() => resolve({ seconds, characters }));
     });
     pty.startPolling();
+  });
+}
+
+/** The peer: node-pty (prebuilt binaries), reading on the event loop. */
+function nodePty(file: string): Promise<Run> {
+  const start = performance.now();
+  const pty = spawn('cat', [file], { cols: 80, rows: 25 });
+  let characters = 0;
+  pty.onData((text) => {
+    characters += text.length;
+  });
+  return new Promise((resolve) => {
+    pty.onExit(() => resolve({ seconds: (performance.now() - start) / 1000, characters }));
   });
 }
 
@@ -78,19 +103,27 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const rate = (seconds: number) => FILE_BYTES / 1e6 / seconds;
 
 const file = makeInput();
-const runs: Record<string, number[]> = { ceiling: [], unixPty: [] };
+const ceilings: number[] = [];
+const runs: Record<'unixPty' | 'nodePty', Run[]> = { unixPty: [], nodePty: [] };
 for (let round = 0; round < ROUNDS; round++) {
-  runs.ceiling!.push(await ceiling(file));
-  runs.unixPty!.push(await unixPty(file));
+  ceilings.push(await ceiling(file));
+  runs.unixPty.push(await unixPty(file));
+  runs.nodePty.push(await nodePty(file));
 }
 
-const top = rate(median(runs.ceiling!));
-const rows = [
-  ['master read loop, bytes dropped (ceiling)', top],
-  ['UnixPty, worker mode, decoded text', rate(median(runs.unixPty!))],
-] as const;
+const top = rate(median(ceilings));
+const whole = runs.unixPty[0]!.characters;
+const rows: [string, number, string][] = [
+  ['master read loop, bytes dropped (ceiling)', top, ''],
+  ['UnixPty, worker mode, decoded text', rate(median(runs.unixPty.map((r) => r.seconds))), ''],
+  ['node-pty 1.1 (@lydell prebuilt), decoded text', rate(median(runs.nodePty.map((r) => r.seconds))), ''],
+];
+for (const [index, name] of (['unixPty', 'nodePty'] as const).entries()) {
+  if (runs[name].some((r) => r.characters !== whole)) rows[index + 1]![2] = ' (incomplete output)';
+}
 console.log(`cat of ${FILE_BYTES / 1e6} MB through a pty, median of ${ROUNDS} runs`);
 console.log('| reader | MB/s | of ceiling |');
 console.log('|---|---:|---:|');
-for (const [name, value] of rows)
-  console.log(`| ${name} | ${value.toFixed(1)} | ${(value / top).toFixed(2)} |`);
+for (const [name, value, note] of rows) {
+  console.log(`| ${name}${note} | ${value.toFixed(1)} | ${(value / top).toFixed(2)} |`);
+}
