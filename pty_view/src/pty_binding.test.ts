@@ -42,7 +42,7 @@ class FakePty implements PseudoTerminalInterface {
 }
 
 describe('pty binding', () => {
-  it('feeds output into the controller without any view, and acknowledges each chunk after it', () => {
+  it('feeds output into the controller without any view, and acknowledges it after taking it', async () => {
     const controller = new CorvaneController({ rows: 3, columns: 20 });
     const pty = new FakePty();
     bindPseudoTerminal(controller, pty);
@@ -55,7 +55,12 @@ describe('pty binding', () => {
     pty.emit('hello');
     assert.equal(controller.screenText()[0]!.trimEnd(), 'hello');
     assert.equal(written, 'hello', 'listeners hear of it, so a shown view repaints');
+    pty.emit(' world');
+    assert.deepEqual(pty.calls, [], 'chunks in a row are acknowledged together');
+    await new Promise((resolve) => setTimeout(resolve, 5));
     assert.deepEqual(pty.calls, ['schedulingRead']);
+    pty.emit('x'.repeat(200_000));
+    assert.deepEqual(pty.calls, ['schedulingRead', 'schedulingRead'], 'a large amount at once');
   });
 
   it('sends the answers of the terminal, typed text and the settled size to the pty', async () => {

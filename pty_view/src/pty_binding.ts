@@ -8,8 +8,13 @@ import type {
   Unsubscribe,
 } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 
+/** Output taken in before it is acknowledged at once; less waits for the end of the task. */
+const ACKNOWLEDGE_UNITS = 128 * 1024;
+
 export class PtyBinding {
   private readonly unsubscribe: Unsubscribe;
+  private unacknowledged = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly controller: CorvaneController,
@@ -21,18 +26,30 @@ export class PtyBinding {
     controller.sizeChanged = (size) => pseudoTerminal.resize(size.row, size.column);
     pseudoTerminal.startPolling();
     pseudoTerminal.schedulingRead();
-    // Each chunk is acknowledged once the controller has taken it, which lets
-    // the host read on; painting follows at the next frame on its own.
+    // Output is acknowledged once the controller has taken it, which lets the
+    // host read on; painting follows at the next frame on its own. Chunks that
+    // come one after another are acknowledged together.
     this.unsubscribe = pseudoTerminal.out.subscribe((text) => {
       controller.write(text);
-      controller.requestRead?.();
+      this.unacknowledged += text.length;
+      if (this.unacknowledged >= ACKNOWLEDGE_UNITS) this.acknowledge();
+      else this.timer ??= setTimeout(() => this.acknowledge(), 0);
     });
   }
 
   /** Stops feeding the controller (the session is closing). */
   unbind(): void {
     this.unsubscribe();
+    this.acknowledge();
     bindings.delete(this.controller);
+  }
+
+  private acknowledge(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.unacknowledged === 0) return;
+    this.unacknowledged = 0;
+    this.controller.requestRead?.();
   }
 }
 
