@@ -67,5 +67,6 @@ export async function startReaderWorker(args: WorkerArgs): Promise<Worker> {
     bundledWorker = undefined;
     throw error;
   });
-  return new Worker(await bundledWorker, { ...options, eval: true });
+  // The script is complete in itself: none of the application's flags (a loader, an input type) applies to it.
+  return new Worker(await bundledWorker, { ...options, eval: true, execArgv: [] });
 }

@@ -214,6 +214,19 @@ describe('UnixPty', () => {
     assert.equal(readdirSync('/proc/self/fd').length, before);
   });
 
+  test('the application can exit while a reader waits for output', async () => {
+    // Node joins its worker threads at exit; one blocked in C would hold the process forever.
+    const script = `
+      import { UnixPty } from ${JSON.stringify(new URL('./unix_pty.ts', import.meta.url).href)};
+      const pty = new UnixPty({ executable: 'sh', arguments: ['-c', 'echo up; sleep 100'], environment: {}, workingDirectory: '/' });
+      pty.out.subscribe((text) => { if (text.includes('up')) process.exit(0); });
+      pty.startPolling();`;
+    // Rejects when the child hangs (killed at the timeout) or fails.
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      timeout: 20_000,
+    });
+  });
+
   test('opening and closing 100 ptys leaves no descriptor, worker or child', {
     timeout: 120_000,
   }, async () => {
