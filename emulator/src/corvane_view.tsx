@@ -116,7 +116,8 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
         if (event.pointerType !== 'mouse') void input.pasteFrom(() => navigator.clipboard.readText());
       },
     });
-    if (autoFocus && listener !== null && CorvanePlatform.isDesktop) listener.textarea.focus({ preventScroll: true });
+    if (autoFocus && listener !== null && CorvanePlatform.isDesktop)
+      listener.textarea.focus({ preventScroll: true });
     return () => {
       pointer.dispose();
       listener?.dispose();
