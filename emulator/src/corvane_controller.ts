@@ -577,8 +577,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       do x++;
       while (x < last && !stops[x]);
     }
+    // At the last column a pending wrap stays pending, as in xterm and tmux.
     this.cursorX = x;
-    this.wrapPending = false;
   }
 
   /** CBT: to the previous tab stop, or the first column. */

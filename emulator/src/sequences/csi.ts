@@ -117,11 +117,16 @@ on('`', function horizontalPositionAbsolute(c, p) {
 on('a', function horizontalPositionRelative(c, p) {
   c.moveToRelativeColumn(p.count(0));
 });
-// CSI Ps b
+// CSI Ps b: the character with any marks joined to it
 on('b', function repeatPrecedingCharacter(c, p) {
   if (c.lastPrinted === 0) return;
+  const line = c.currentBuffer.screenLine(c.cursorRow);
+  let x = c.wrapPending ? c.cursorX : c.cursorX - 1;
+  if (x > 0 && line.widthAt(x) === 0) x--;
+  const cell =
+    x >= 0 && line.codeAt(x) === c.lastPrinted ? line.textAt(x) : String.fromCodePoint(c.lastPrinted);
   const n = Math.min(p.count(0), c.rowLength * c.columnLength);
-  const text = String.fromCodePoint(c.lastPrinted).repeat(n);
+  const text = cell.repeat(n);
   c.print(text, 0, text.length);
 });
 // CSI Ps c
