@@ -1,6 +1,6 @@
 import { AttributeTable } from './core/attribute_table.ts';
 import { Buffer, type BufferOwner } from './core/buffer.ts';
-import { CODE_MASK, COMBINED, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
+import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
 import { HyperlinkTable } from './core/hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './core/parser.ts';
 import { Observable } from './foundation/observable.ts';
@@ -56,6 +56,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   readonly alternateBuffer: Buffer;
   readonly mainBuffer: Buffer;
   showCursor = true;
+  /** DECSCNM: the whole screen is drawn in reverse video (a visual bell flashes it). */
+  reverseVideo = false;
   /** The view follows the output. */
   autoScroll = true;
   rowLength: number;
@@ -441,11 +443,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   }
 
   /** Before a cell is overwritten: the other half of a wide character and joined text go. */
-  private clearCellForWrite(
-    line: { cells: Uint32Array; columns: number; erase(a: number, b: number, id: number): void },
-    x: number,
-    attr: number,
-  ): void {
+  private clearCellForWrite(line: BufferLine, x: number, attr: number): void {
     const word = line.cells[x];
     if (word & WIDE) {
       if (x + 1 < line.columns) line.erase(x + 1, x + 2, line.cells[line.columns + x + 1]);
@@ -456,7 +454,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   }
 
   /** Joins a mark (or a code point after ZWJ) to the character before the cursor. */
-  private joinToPrevious(line: ReturnType<Buffer['screenLine']>, code: number): void {
+  private joinToPrevious(line: BufferLine, code: number): void {
     let x = this.wrapPending ? this.cursorX : this.cursorX - 1;
     let target = line;
     if (x < 0) {
@@ -472,7 +470,6 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     }
     const text = target.textAt(x) + String.fromCodePoint(code);
     if (text.length <= COMBINED_LIMIT) target.setCombined(x, text);
-    else if (!(word & COMBINED)) return;
   }
 
   // ---- cursor moves -----------------------------------------------------------
@@ -826,6 +823,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     const keep = { mouseTracking: this.modes.mouseTracking, mouseEncoding: this.modes.mouseEncoding };
     Object.assign(this.modes, defaultTerminalModes(), keep);
     this.showCursor = true;
+    this.reverseVideo = false;
     this.pen.resetRenditions();
     this.pen.hyperlink = 0;
     this.penDirty = true;

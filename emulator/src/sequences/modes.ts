@@ -23,6 +23,10 @@ function setDecMode(c: CorvaneController, mode: number, on: boolean): void {
     case 1:
       modes.applicationCursorKeys = on;
       return;
+    case 5:
+      c.reverseVideo = on;
+      c.needBuild();
+      return;
     case 6:
       modes.origin = on;
       c.moveToOffset(1, 1);
@@ -110,6 +114,8 @@ function modeState(c: CorvaneController, mode: number, dec: boolean): number {
   switch (mode) {
     case 1:
       return state(m.applicationCursorKeys);
+    case 5:
+      return state(c.reverseVideo);
     case 6:
       return state(m.origin);
     case 7:
