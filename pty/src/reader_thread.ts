@@ -26,47 +26,57 @@ export interface ReaderEnd {
 /** Worker to owner: first its request port, then text chunks, then a ReaderEnd. */
 export type ReaderReply = MessagePort | string | ReaderEnd;
 
-const fromSource = import.meta.url.endsWith('.ts');
-const workerModule = new URL(`./reader_worker.${fromSource ? 'ts' : 'js'}`, import.meta.url);
+const workerModule = new URL(
+  `./reader_worker${import.meta.url.slice(import.meta.url.lastIndexOf('.'))}`,
+  import.meta.url,
+);
 
 let bundledWorker: Promise<string> | undefined;
 
 /**
- * The worker and what it imports as one script. Node runs no worker through
- * the TypeScript loader, and a worker that loads the loader itself takes
- * about half a second and 20 MB more to start: bundle once per process.
+ * The worker and what it imports as one script, made once per process. Node
+ * runs no worker through the TypeScript loader, and a worker that loads the
+ * loader itself takes about half a second and 20 MB more to start.
  */
 async function bundleWorker(): Promise<string> {
-  const { build } = await import('esbuild');
+  const esbuild = await import('esbuild');
   const koffi = createRequire(import.meta.url).resolve('koffi');
-  const result = await build({
-    entryPoints: [fileURLToPath(workerModule)],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    write: false,
-    logLevel: 'silent',
-    plugins: [
-      {
-        // koffi loads its native part relative to itself: the worker requires it from where it is.
-        name: 'koffi-in-place',
-        setup(builder) {
-          builder.onResolve({ filter: /^koffi$/ }, () => ({ path: koffi, external: true }));
+  try {
+    const result = await esbuild.build({
+      entryPoints: [fileURLToPath(workerModule)],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+      plugins: [
+        {
+          // koffi loads its native part relative to itself: the worker requires it from where it is.
+          name: 'koffi-in-place',
+          setup(builder) {
+            builder.onResolve({ filter: /^koffi$/ }, () => ({ path: koffi, external: true }));
+          },
         },
-      },
-    ],
-  });
-  return result.outputFiles[0]!.text;
+      ],
+    });
+    return result.outputFiles[0]!.text;
+  } finally {
+    // The bundler's service process is not needed again.
+    await esbuild.stop();
+  }
 }
 
 export async function startReaderWorker(args: WorkerArgs): Promise<Worker> {
-  const options = { workerData: args, transferList: [args.replyPort] };
-  if (!fromSource) return new Worker(workerModule, options);
   bundledWorker ??= bundleWorker().catch((error: unknown) => {
     bundledWorker = undefined;
     throw error;
   });
   // The script is complete in itself: none of the application's flags (a loader, an input type) applies to it.
-  return new Worker(await bundledWorker, { ...options, eval: true, execArgv: [] });
+  return new Worker(await bundledWorker, {
+    eval: true,
+    execArgv: [],
+    workerData: args,
+    transferList: [args.replyPort],
+  });
 }
