@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AttributePen, PALETTE } from '../foundation/text_attribute.ts';
 import { CorvaneStyles } from '../theme/term_theme.ts';
+import { CorvanePainter } from './corvane_painter.ts';
 import { hardLightPixel, mixPixels, pixelOf } from './frame_buffer.ts';
 import { GLYPH_CACHE_CAPACITY, GlyphCache } from './glyph_cache.ts';
 import { BoxRasterizer, paintFixture } from './painter_fixture.ts';
@@ -183,6 +184,53 @@ describe('painter: frames', () => {
     f.controller.needBuild();
     f.painter.paint();
     assert.equal(hex(f.pixel(3, 7)), hex(pixelOf(theme.blue)));
+  });
+
+  it('moves the rows that scroll and draws only the new ones, to the same picture as drawing all', () => {
+    const f = paintFixture(6, 12);
+    f.controller.requestFocus();
+    const lines = Array.from({ length: 9 }, (_, i) => `\x1b[3${i % 8}mline ${i}\x1b[4${(i + 3) % 8}m!`);
+    f.controller.write(lines.slice(0, 5).join('\r\n'));
+    f.painter.paint();
+    const fresh = () => {
+      const other = paintFixture(6, 12);
+      const painter = new CorvanePainter(f.controller, other.surface, () => new BoxRasterizer(14));
+      painter.paint();
+      return other.surface.frame!.pixels;
+    };
+    const steps: [string, () => void, number][] = [
+      ['output scrolls up three lines', () => f.controller.write(`\r\n${lines.slice(5).join('\r\n')}`), 5],
+      [
+        'the view scrolls back two lines',
+        () => {
+          f.controller.disableAutoScroll();
+          f.controller.currentBuffer.scroll(-2);
+          f.controller.needBuild();
+        },
+        3,
+      ],
+      [
+        'a region scrolls on the alternate screen',
+        () => {
+          f.controller.write('\x1b[?1049h\x1b[1;1Ha\r\nb\r\nc\x1b[1;5r\x1b[5;1H\n\n');
+          f.controller.needBuild();
+        },
+        6,
+      ],
+    ];
+    for (const [name, step, most] of steps) {
+      const drawnBefore = f.painter.rowsDrawn;
+      step();
+      f.painter.paint();
+      assert.ok(
+        f.painter.rowsDrawn - drawnBefore <= most,
+        `${name}: ${f.painter.rowsDrawn - drawnBefore} rows drawn`,
+      );
+      assert.ok(
+        f.surface.frame!.pixels.every((pixel, i) => pixel === fresh()[i] || false),
+        name,
+      );
+    }
   });
 
   it('draws at the device pixel ratio', () => {

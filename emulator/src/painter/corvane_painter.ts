@@ -91,6 +91,8 @@ export class CorvanePainter {
   /** Each row's cells as last drawn. */
   private drawn: Uint32Array[] = [];
   private drawnCombined: boolean[] = [];
+  /** The line object each row showed: lines keep their identity as they scroll. */
+  private drawnLines: (BufferLine | null)[] = [];
   private repaint = new Uint8Array(0);
   private styles: (CellStyle | undefined)[] = [];
   private everything = true;
@@ -135,9 +137,17 @@ export class CorvanePainter {
 
     const repaint = this.repaint;
     const everything = this.everything;
+    let presentAll = everything;
     if (everything) {
       repaint.fill(1);
       frame.fill(0, 0, frame.width, frame.height, pixelOf(theme.backgroundColor));
+    } else {
+      // Output scrolls the screen: the rows that are still shown move with their pixels.
+      const shift = this.scrolledBy(buffer, rows);
+      if (shift !== 0) {
+        this.moveRows(shift);
+        presentAll = true;
+      }
     }
 
     // The cursor.
@@ -157,14 +167,14 @@ export class CorvanePainter {
       const line = buffer.getCharacterLines(r);
       if (!repaint[r] && !this.changed(r, line.cells, line.columns, line.combined !== null)) continue;
       repaint[r] = 1;
-      this.remember(r, line.cells, line.combined !== null);
+      this.remember(r, line);
       this.drawRow(r, line);
     }
     if (cursorShown && repaint[cursorRow]) this.drawCursor(cursorRow, cursorColumn);
     this.cursorKey = cursorKey;
     this.cursorRow = cursorShown ? cursorRow : -1;
 
-    if (everything) this.surface.present(frame, 0, frame.height);
+    if (presentAll) this.surface.present(frame, 0, frame.height);
     else {
       for (let r = 0; r < rows; r++) {
         if (!repaint[r]) continue;
@@ -228,6 +238,7 @@ export class CorvanePainter {
     this.glyphs = painterCache(c.fontFamily, fontPixels, cellWidth, cellHeight, this.rasterizer);
     this.drawn = Array.from({ length: rows }, () => new Uint32Array(columns * 2));
     this.drawnCombined = new Array(rows).fill(false);
+    this.drawnLines = new Array(rows).fill(null);
     this.repaint = new Uint8Array(rows);
     this.styles = [];
     this.everything = true;
@@ -266,6 +277,49 @@ export class CorvanePainter {
     return resolved;
   }
 
+  /** How many rows the content moved up (negative: down) since the last frame; 0 when it did not. */
+  private scrolledBy(buffer: CorvaneController['currentBuffer'], rows: number): number {
+    const drawnLines = this.drawnLines;
+    const top = buffer.getCharacterLines(0);
+    if (top === drawnLines[0]) return 0;
+    const was = drawnLines.indexOf(top);
+    if (was > 0) return was;
+    const oldTop = drawnLines[0];
+    if (oldTop === null) return 0;
+    for (let r = 1; r < rows; r++) if (buffer.getCharacterLines(r) === oldTop) return -r;
+    return 0;
+  }
+
+  /**
+   * Moves the pixels of the rows and what is known of them by `shift` rows
+   * (positive: up); the rows uncovered are marked unknown and drawn again.
+   */
+  private moveRows(shift: number): void {
+    const { rows, cellHeight } = this.geometry!;
+    const frame = this.frame!;
+    const rowPixels = cellHeight * frame.width;
+    const n = Math.abs(shift);
+    if (shift > 0) frame.pixels.copyWithin(0, n * rowPixels, rows * rowPixels);
+    else frame.pixels.copyWithin(n * rowPixels, 0, (rows - n) * rowPixels);
+    const rotate = <T>(list: T[]) =>
+      shift > 0
+        ? [...list.slice(n), ...list.slice(0, n)]
+        : [...list.slice(rows - n), ...list.slice(0, rows - n)];
+    this.drawn = rotate(this.drawn);
+    this.drawnLines = rotate(this.drawnLines);
+    this.drawnCombined = rotate(this.drawnCombined);
+    const uncovered = shift > 0 ? rows - n : 0;
+    for (let r = uncovered; r < uncovered + n; r++) {
+      this.drawn[r]!.fill(0xffffffff);
+      this.drawnLines[r] = null;
+    }
+    // The cursor went with its row's pixels: that row is drawn again without it.
+    const movedCursor = this.cursorRow - shift;
+    if (this.cursorRow >= 0 && movedCursor >= 0 && movedCursor < rows) this.repaint[movedCursor] = 1;
+    this.cursorRow = -1;
+    this.cursorKey = -1;
+  }
+
   private changed(row: number, cells: Uint32Array, lineColumns: number, combined: boolean): boolean {
     if (combined || this.drawnCombined[row]) return true;
     const drawn = this.drawn[row];
@@ -275,11 +329,12 @@ export class CorvanePainter {
     return false;
   }
 
-  private remember(row: number, cells: Uint32Array, combined: boolean): void {
-    const drawn = this.drawn[row];
-    if (cells.length === drawn.length) drawn.set(cells);
+  private remember(row: number, line: BufferLine): void {
+    const drawn = this.drawn[row]!;
+    if (line.cells.length === drawn.length) drawn.set(line.cells);
     else drawn.fill(0xffffffff);
-    this.drawnCombined[row] = combined;
+    this.drawnCombined[row] = line.combined !== null;
+    this.drawnLines[row] = line;
   }
 
   private drawRow(row: number, line: BufferLine): void {
