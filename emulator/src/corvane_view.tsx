@@ -62,7 +62,7 @@ export interface CorvaneViewProps {
 }
 
 /** The controller's theme, following changes of it. */
-function useTheme(controller: CorvaneController): CorvaneStyle {
+export function useControllerTheme(controller: CorvaneController): CorvaneStyle {
   const [theme, setTheme] = useState(controller.theme);
   useEffect(() => {
     let shown = controller.theme;
@@ -84,7 +84,7 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
   // The newest callbacks, without building the input layers again.
   const callbacks = useRef({ keyboardInput, onError });
   callbacks.current = { keyboardInput, onError };
-  const theme = useTheme(controller);
+  const theme = useControllerTheme(controller);
 
   useEffect(() => {
     const host = element.current!;

@@ -2,9 +2,9 @@
 // CorvaneView whose typing goes to the pty. Showing and hiding the view
 // neither starts nor stops anything: the binding outlives it.
 
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { CorvaneController } from '../../emulator/src/corvane_controller.ts';
-import { CorvaneView } from '../../emulator/src/corvane_view.tsx';
+import { CorvaneView, useControllerTheme } from '../../emulator/src/corvane_view.tsx';
 import { cssColorOf } from '../../emulator/src/painter/frame_buffer.ts';
 import type { PseudoTerminalInterface } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import { bindPseudoTerminal } from './pty_binding.ts';
@@ -17,16 +17,10 @@ export interface CorvanePtyProps {
 }
 
 export function CorvanePty({ controller, pseudoTerminal, onError, autoFocus }: CorvanePtyProps) {
-  const [background, setBackground] = useState(controller.theme.backgroundColor);
+  const theme = useControllerTheme(controller);
   useEffect(() => {
     bindPseudoTerminal(controller, pseudoTerminal);
   }, [controller, pseudoTerminal]);
-  useEffect(() => {
-    const update = () => setBackground(controller.theme.backgroundColor);
-    update();
-    controller.addListener(update);
-    return () => controller.removeListener(update);
-  }, [controller]);
 
   return (
     <div
@@ -37,7 +31,7 @@ export function CorvanePty({ controller, pseudoTerminal, onError, autoFocus }: C
         boxSizing: 'border-box',
         padding:
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        background: cssColorOf(background),
+        background: cssColorOf(theme.backgroundColor),
       }}
     >
       <CorvaneView
