@@ -10,14 +10,19 @@ const MIN_SWEEP_AT = 4096;
  * uses any more are reclaimed by `sweep`, which the owner runs when the
  * table asks (`needsSweep`), so random colours cannot grow it without bound.
  */
+// The fields of an id sit side by side (one cache line), so that comparing a
+// pen with an entry touches one place in memory.
+const STRIDE = 8;
+const FG = 0;
+const BG = 1;
+/** Rendition flags, with the underline style from bit 8. */
+const STYLE = 2;
+const UL = 3;
+const LINK = 4;
+const USED = 5;
+
 export class AttributeTable {
-  private foreground = new Int32Array(256);
-  private background = new Int32Array(256);
-  /** Rendition flags, with the underline style from bit 8. */
-  private style = new Int32Array(256);
-  private underlineColor = new Int32Array(256);
-  private hyperlink = new Int32Array(256);
-  private used = new Uint8Array(256);
+  private fields = new Int32Array(256 * STRIDE);
   private objects: (TextAttribute | undefined)[] = [];
   /** One past the highest id ever handed out. */
   private top = 1;
@@ -27,23 +32,25 @@ export class AttributeTable {
   private sweepAt = MIN_SWEEP_AT;
 
   constructor() {
-    this.used[0] = 1;
+    this.fields[USED] = 1;
     this.place(0);
   }
 
   /** The attribute of an id; ids handed out by `intern` stay valid until a sweep frees them. */
   get(id: number): TextAttribute {
-    if (!this.used[id]) id = 0;
+    if (id >= this.top || !this.fields[id * STRIDE + USED]) id = 0;
     let attribute = this.objects[id];
     if (attribute === undefined) {
-      const style = this.style[id];
+      const f = this.fields;
+      const at = id * STRIDE;
+      const style = f[at + STYLE];
       attribute = new TextAttribute(
-        this.foreground[id],
-        this.background[id],
+        f[at + FG],
+        f[at + BG],
         style & 0xff,
         style >>> 8,
-        this.underlineColor[id],
-        this.hyperlink[id],
+        f[at + UL],
+        f[at + LINK],
       );
       this.objects[id] = attribute;
     }
@@ -74,29 +81,32 @@ export class AttributeTable {
     const link = pen.hyperlink;
     const mask = this.slots.length - 1;
     let slot = hashFields(fg, bg, style, ul, link) & mask;
+    const f = this.fields;
     for (;;) {
       const entry = this.slots[slot];
       if (entry === 0) break;
-      const id = entry - 1;
+      const at = (entry - 1) * STRIDE;
       if (
-        this.foreground[id] === fg &&
-        this.background[id] === bg &&
-        this.style[id] === style &&
-        this.underlineColor[id] === ul &&
-        this.hyperlink[id] === link
+        f[at] === fg &&
+        f[at + BG] === bg &&
+        f[at + STYLE] === style &&
+        f[at + UL] === ul &&
+        f[at + LINK] === link
       ) {
-        return id;
+        return entry - 1;
       }
       slot = (slot + 1) & mask;
     }
     const id = this.free.length > 0 ? (this.free.pop() as number) : this.top++;
-    if (id >= this.used.length) this.grow();
-    this.foreground[id] = fg;
-    this.background[id] = bg;
-    this.style[id] = style;
-    this.underlineColor[id] = ul;
-    this.hyperlink[id] = link;
-    this.used[id] = 1;
+    if ((id + 1) * STRIDE > this.fields.length) this.grow();
+    const g = this.fields;
+    const at = id * STRIDE;
+    g[at + FG] = fg;
+    g[at + BG] = bg;
+    g[at + STYLE] = style;
+    g[at + UL] = ul;
+    g[at + LINK] = link;
+    g[at + USED] = 1;
     this.objects[id] = undefined;
     this.live++;
     this.slots[slot] = id + 1;
@@ -106,20 +116,21 @@ export class AttributeTable {
 
   /** Frees every id whose `marks` entry is 0 (id 0 always stays). */
   sweep(marks: Uint8Array): void {
+    const f = this.fields;
     this.live = 1;
     for (let id = 1; id < this.top; id++) {
-      if (!this.used[id]) continue;
+      if (!f[id * STRIDE + USED]) continue;
       if (id < marks.length && marks[id]) this.live++;
       else {
-        this.used[id] = 0;
+        f[id * STRIDE + USED] = 0;
         this.objects[id] = undefined;
       }
     }
-    while (this.top > 1 && !this.used[this.top - 1]) this.top--;
+    while (this.top > 1 && !f[(this.top - 1) * STRIDE + USED]) this.top--;
     if (this.objects.length > this.top) this.objects.length = this.top;
     // Highest first, so that pop() hands out the lowest ids and the table stays compact.
     this.free = [];
-    for (let id = this.top - 1; id > 0; id--) if (!this.used[id]) this.free.push(id);
+    for (let id = this.top - 1; id > 0; id--) if (!f[id * STRIDE + USED]) this.free.push(id);
     // Room for three times the live ids before the next sweep keeps sweeps rare when every cell has its own colour.
     this.sweepAt = Math.max(MIN_SWEEP_AT, this.live * 3);
     let size = 1024;
@@ -129,39 +140,27 @@ export class AttributeTable {
 
   /** Calls `visit` with the hyperlink id of every attribute in use that has one. */
   forEachHyperlink(visit: (link: number) => void): void {
-    for (let id = 1; id < this.top; id++) if (this.used[id] && this.hyperlink[id]) visit(this.hyperlink[id]);
+    const f = this.fields;
+    for (let at = STRIDE; at < this.top * STRIDE; at += STRIDE)
+      if (f[at + USED] && f[at + LINK]) visit(f[at + LINK]);
   }
 
   private grow(): void {
-    const size = this.used.length * 2;
-    const widen = <T extends Int32Array | Uint8Array>(a: T, make: (n: number) => T): T => {
-      const b = make(size);
-      b.set(a);
-      return b;
-    };
-    this.foreground = widen(this.foreground, (n) => new Int32Array(n));
-    this.background = widen(this.background, (n) => new Int32Array(n));
-    this.style = widen(this.style, (n) => new Int32Array(n));
-    this.underlineColor = widen(this.underlineColor, (n) => new Int32Array(n));
-    this.hyperlink = widen(this.hyperlink, (n) => new Int32Array(n));
-    this.used = widen(this.used, (n) => new Uint8Array(n));
+    const fields = new Int32Array(this.fields.length * 2);
+    fields.set(this.fields);
+    this.fields = fields;
   }
 
   private rehash(size: number): void {
     this.slots = new Int32Array(size);
-    for (let id = 0; id < this.top; id++) if (this.used[id]) this.place(id);
+    for (let id = 0; id < this.top; id++) if (this.fields[id * STRIDE + USED]) this.place(id);
   }
 
   private place(id: number): void {
+    const f = this.fields;
+    const at = id * STRIDE;
     const mask = this.slots.length - 1;
-    let slot =
-      hashFields(
-        this.foreground[id],
-        this.background[id],
-        this.style[id],
-        this.underlineColor[id],
-        this.hyperlink[id],
-      ) & mask;
+    let slot = hashFields(f[at + FG], f[at + BG], f[at + STYLE], f[at + UL], f[at + LINK]) & mask;
     while (this.slots[slot] !== 0) slot = (slot + 1) & mask;
     this.slots[slot] = id + 1;
   }
@@ -178,5 +177,12 @@ function hashFields(fg: number, bg: number, style: number, ul: number, link: num
   h = mix(h, style);
   h = mix(h, ul);
   h = mix(h, link);
-  return (h ^ (h >>> 15)) >>> 0;
+  // A full avalanche (murmur3's finaliser), so that colours differing in a few
+  // bits do not pile up in neighbouring slots.
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h >>> 0;
 }
