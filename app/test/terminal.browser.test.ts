@@ -154,7 +154,7 @@ test('Ctrl-C interrupts sleep; arrow-up recalls the last command; Tab completes'
   await screenShows(page, new RegExp(`^\\$ ls ${scratch}/completion-target-file$`, 'm'));
 });
 
-test('a paste arrives whole', { timeout: 60_000 }, async () => {
+test('a paste arrives whole, and a program can copy', { timeout: 60_000 }, async () => {
   const { page, context } = await open();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const target = path.join(scratch, 'pasted.txt');
@@ -179,6 +179,10 @@ test('a paste arrives whole', { timeout: 60_000 }, async () => {
   await page.keyboard.press('Control+D');
   await screenShows(page, /^\$$/m);
   assert.equal(readFileSync(target, 'utf8'), text);
+
+  // And the other way: a program copies to the clipboard (OSC 52).
+  await typeLine(page, "printf '\\e]52;c;%s\\a' $(printf 'copied by the shell ü' | base64)");
+  await page.waitForFunction(async () => (await navigator.clipboard.readText()) === 'copied by the shell ü');
 });
 
 test('resizing the window resizes the pty', { timeout: 60_000 }, async () => {

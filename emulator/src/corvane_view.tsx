@@ -116,9 +116,22 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
         if (event.pointerType !== 'mouse') void input.pasteFrom(() => navigator.clipboard.readText());
       },
     });
+    // A program's copy to the clipboard (OSC 52). Reading the clipboard is never answered:
+    // whatever runs in the shell would get what the person copied elsewhere.
+    const carryOutClipboard = () => {
+      const request = controller.clipboardRequest;
+      if (request === null) return;
+      controller.clipboardRequest = null;
+      if (readOnly || request.data === '?') return;
+      const text = decodeBase64Text(request.data);
+      if (text === null) return;
+      navigator.clipboard.writeText(text).catch(() => callbacks.current.onError?.('无法写入剪贴板'));
+    };
+    controller.addListener(carryOutClipboard);
     if (autoFocus && listener !== null && CorvanePlatform.isDesktop)
       listener.textarea.focus({ preventScroll: true });
     return () => {
+      controller.removeListener(carryOutClipboard);
       pointer.dispose();
       listener?.dispose();
       input.dispose();
@@ -142,6 +155,16 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
       <TerminalView controller={controller} />
     </div>
   );
+}
+
+/** UTF-8 text from base64, or null when it is not. */
+function decodeBase64Text(data: string): string | null {
+  try {
+    const bytes = Uint8Array.from(atob(data), (character) => character.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** Handle on the element for tests and tools that read the screen model. */
