@@ -19,6 +19,7 @@ export class FileDescriptor {
   /** errno of the read that ended it, 0 for end of file. */
   endErrno = 0;
   private readonly buffer = new Uint8Array(READ_SIZE);
+  private pollFds: { readonly wakeFd: number; readonly record: Uint8Array } | undefined;
 
   constructor(
     readonly fd: number,
@@ -49,6 +50,7 @@ export class FileDescriptor {
         written += n;
         continue;
       }
+      if (n === 0) break;
       const errno = this.library.errno();
       if (n < 0 && errno === EINTR) continue;
       if (n < 0 && (errno === EAGAIN || errno === EWOULDBLOCK)) return { written, errno: 0 };
@@ -63,8 +65,10 @@ export class FileDescriptor {
    * the wait, since nothing else can interrupt a thread blocked in C.
    */
   waitForInput(wakeFd: number): 'input' | 'woken' {
-    const { POLLIN } = nativeConstants();
-    const fds = pollRecord([this.fd, wakeFd], POLLIN);
+    if (this.pollFds?.wakeFd !== wakeFd) {
+      this.pollFds = { wakeFd, record: pollRecord([this.fd, wakeFd], nativeConstants().POLLIN) };
+    }
+    const fds = this.pollFds.record;
     for (;;) {
       const n = this.library.poll(fds, 2, -1);
       if (n < 0 && this.library.errno() === EINTR) continue;
