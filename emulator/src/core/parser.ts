@@ -150,6 +150,10 @@ export class Parser {
             // one (digits, ";" and ":" only) read to its final right here.
             this.enterCsi();
             i += 2;
+            const params = this.params;
+            const values = params.values;
+            const sub = params.sub;
+            let len = 0;
             let cur = -1;
             while (i < length) {
               code = data.charCodeAt(i);
@@ -157,19 +161,22 @@ export class Parser {
                 cur = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
                 if (cur > PARAM_LIMIT) cur = PARAM_LIMIT;
               } else if (code === 0x3b || code === 0x3a) {
-                this.current = cur;
-                this.pushParam(code === 0x3a);
+                if (len < Params.MAX) {
+                  values[len++] = cur;
+                  if (len < Params.MAX) sub[len] = code === 0x3a ? 1 : 0;
+                }
                 cur = -1;
               } else break;
               i++;
             }
+            params.length = len;
             this.current = cur;
             if (i < length && code >= 0x40 && code <= 0x7e) {
               this.finishParams();
               this.state = State.Ground;
-              p.csiDispatch(this.params, code);
+              p.csiDispatch(params, code);
               i++;
-            } else if (cur >= 0 || this.params.length > 0) {
+            } else if (cur >= 0 || len > 0) {
               this.state = State.CsiParam;
             }
             continue;
