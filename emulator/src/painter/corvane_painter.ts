@@ -42,6 +42,7 @@ interface Geometry {
   readonly columns: number;
   readonly cellWidth: number;
   readonly cellHeight: number;
+  readonly fontPixels: number;
   readonly width: number;
   readonly height: number;
 }
@@ -129,6 +130,8 @@ export class CorvanePainter {
     if (this.geometryChanged()) this.layOut();
     const geometry = this.geometry!;
     const frame = this.frame!;
+    // Caches are dropped when a font finishes loading: a full frame takes the current one.
+    if (this.everything) this.glyphs = this.glyphCache();
     const glyphs = this.glyphs!;
     const buffer = controller.currentBuffer;
     const { rows, columns, cellHeight, theme } = geometry;
@@ -228,6 +231,7 @@ export class CorvanePainter {
       columns,
       cellWidth,
       cellHeight,
+      fontPixels,
       width: surface.width,
       height: surface.height,
     };
@@ -235,7 +239,7 @@ export class CorvanePainter {
       this.frame = new FrameBuffer(width, height);
       surface.resize(this.frame);
     }
-    this.glyphs = painterCache(c.fontFamily, fontPixels, cellWidth, cellHeight, this.rasterizer);
+    this.glyphs = this.glyphCache();
     this.drawn = Array.from({ length: rows }, () => new Uint32Array(columns * 2));
     this.drawnCombined = new Array(rows).fill(false);
     this.drawnLines = new Array(rows).fill(null);
@@ -252,6 +256,11 @@ export class CorvanePainter {
       baseline + Math.max(1, Math.round(descent * 0.4)),
     );
     this.strikeY = Math.max(0, baseline - Math.round(fontPixels * 0.3));
+  }
+
+  private glyphCache(): GlyphCache {
+    const { fontFamily, fontPixels, cellWidth, cellHeight } = this.geometry!;
+    return painterCache(fontFamily, fontPixels, cellWidth, cellHeight, this.rasterizer);
   }
 
   // Attribute ids are reused once no cell holds them: a reused id may have
