@@ -15,13 +15,13 @@ import { csiKey, csiSeqHandlerMap, plainCsiHandlers } from './sequences/csi.ts';
 import { dcsHook, dcsPut, dcsUnhook } from './sequences/dcs.ts';
 import { escHandlerMap } from './sequences/esc.ts';
 import { oscDispatch } from './sequences/osc.ts';
-import { cellSize } from './theme/font_metrics.ts';
+import { cellHeightTable, cellSize, cellWidthTable } from './theme/font_metrics.ts';
 import { type CorvaneStyle, CorvaneStyles } from './theme/term_theme.ts';
 import { bmpWidths, cellWidth } from './utils/character_width.ts';
 import { Debouncer } from './utils/debouncer.ts';
 import { isTerminalLogEnabled, termLog } from './utils/logger.ts';
 
-export { cellHeightTable, cellWidthTable } from './theme/font_metrics.ts';
+export { cellHeightTable, cellWidthTable };
 
 const ZWJ = 0x200d;
 /** Longest text joined into one cell; further marks are dropped. */
@@ -35,6 +35,10 @@ const COMBINED_LIMIT = 32;
  * its reading API), `currentPointer`, `theme` and the flags.
  */
 export class CorvaneController extends Observable implements Performer, BufferOwner {
+  /** Cell width and height in logical pixels by font size (4 to 24). */
+  static readonly cellWidthTable = cellWidthTable;
+  static readonly cellHeightTable = cellHeightTable;
+
   /** Per-sequence log lines, while the terminal log is switched on. */
   enableLog = true;
   fontFamily: string;
