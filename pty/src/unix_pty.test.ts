@@ -40,6 +40,20 @@ async function waitForChild(pid: number): Promise<number> {
   throw new Error(`${pid} started no child`);
 }
 
+/** The child of `pid` running `command` once it is the terminal's foreground process group. */
+async function waitForForeground(pid: number, command: string): Promise<number> {
+  for (let i = 0; i < 500; i++) {
+    for (const child of childrenOf(pid)) {
+      const stat = readFileSync(`/proc/${child}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const [, , group, , , foreground] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (name === command && group === foreground) return child;
+    }
+    await sleepMs(10);
+  }
+  throw new Error(`${pid} has no ${command} in the foreground`);
+}
+
 /** Resolves once `pid` has ended and been reaped by its parent, which need not be this process. */
 async function gone(pid: number): Promise<void> {
   for (let i = 0; i < 200 && existsSync(`/proc/${pid}`); i++) await sleepMs(10);
@@ -104,7 +118,7 @@ for (const { name, useWorker } of modes) {
       const run = new PtyTranscript(pty);
       await run.waitFor(/prompt\$ $/);
       pty.write('sleep 100\n');
-      const sleeper = await waitForChild(pty.proc.pid);
+      const sleeper = await waitForForeground(pty.proc.pid, 'sleep');
       pty.write('\x03');
       pty.write('echo "status=$?"; set -o | grep ^monitor; exit\n');
       const { status, text } = await run.finish();
