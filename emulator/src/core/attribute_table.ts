@@ -26,8 +26,11 @@ export class AttributeTable {
   private objects: (TextAttribute | undefined)[] = [];
   /** One past the highest id ever handed out. */
   private top = 1;
-  private free: number[] = [];
-  private slots = new Int32Array(1024);
+  /** Freed ids below `top`, as a stack: the lowest is on top. */
+  private free = new Int32Array(256);
+  private freeCount = 0;
+  /** Open addressing: pairs of (id + 1, hash); the hash settles most mismatches without reading the fields. */
+  private slots = new Int32Array(2 * 1024);
   private live = 1;
   private sweepAt = MIN_SWEEP_AT;
 
@@ -79,25 +82,29 @@ export class AttributeTable {
     const style = pen.flags | (pen.underline << 8);
     const ul = pen.underlineColor;
     const link = pen.hyperlink;
-    const mask = this.slots.length - 1;
-    let slot = hashFields(fg, bg, style, ul, link) & mask;
+    const mask = (this.slots.length >> 1) - 1;
+    const hash = hashFields(fg, bg, style, ul, link) | 0;
+    let slot = hash & mask;
     const f = this.fields;
+    const slots = this.slots;
     for (;;) {
-      const entry = this.slots[slot];
+      const entry = slots[2 * slot];
       if (entry === 0) break;
-      const at = (entry - 1) * STRIDE;
-      if (
-        f[at] === fg &&
-        f[at + BG] === bg &&
-        f[at + STYLE] === style &&
-        f[at + UL] === ul &&
-        f[at + LINK] === link
-      ) {
-        return entry - 1;
+      if (slots[2 * slot + 1] === hash) {
+        const at = (entry - 1) * STRIDE;
+        if (
+          f[at] === fg &&
+          f[at + BG] === bg &&
+          f[at + STYLE] === style &&
+          f[at + UL] === ul &&
+          f[at + LINK] === link
+        ) {
+          return entry - 1;
+        }
       }
       slot = (slot + 1) & mask;
     }
-    const id = this.free.length > 0 ? (this.free.pop() as number) : this.top++;
+    const id = this.freeCount > 0 ? this.free[--this.freeCount] : this.top++;
     if ((id + 1) * STRIDE > this.fields.length) this.grow();
     const g = this.fields;
     const at = id * STRIDE;
@@ -107,10 +114,11 @@ export class AttributeTable {
     g[at + UL] = ul;
     g[at + LINK] = link;
     g[at + USED] = 1;
-    this.objects[id] = undefined;
+    if (id < this.objects.length) this.objects[id] = undefined;
     this.live++;
-    this.slots[slot] = id + 1;
-    if (this.live * 2 > this.slots.length) this.rehash(this.slots.length * 2);
+    slots[2 * slot] = id + 1;
+    slots[2 * slot + 1] = hash;
+    if (this.live * 4 > this.slots.length) this.rehash(this.slots.length);
     return id;
   }
 
@@ -123,14 +131,16 @@ export class AttributeTable {
       if (id < marks.length && marks[id]) this.live++;
       else {
         f[id * STRIDE + USED] = 0;
-        this.objects[id] = undefined;
+        if (id < this.objects.length) this.objects[id] = undefined;
       }
     }
     while (this.top > 1 && !f[(this.top - 1) * STRIDE + USED]) this.top--;
     if (this.objects.length > this.top) this.objects.length = this.top;
-    // Highest first, so that pop() hands out the lowest ids and the table stays compact.
-    this.free = [];
-    for (let id = this.top - 1; id > 0; id--) if (!f[id * STRIDE + USED]) this.free.push(id);
+    // Highest first, so that the lowest ids are handed out first and the table stays compact.
+    if (this.free.length < this.top) this.free = new Int32Array(this.top);
+    let count = 0;
+    for (let id = this.top - 1; id > 0; id--) if (!f[id * STRIDE + USED]) this.free[count++] = id;
+    this.freeCount = count;
     // Room for three times the live ids before the next sweep keeps sweeps rare when every cell has its own colour.
     this.sweepAt = Math.max(MIN_SWEEP_AT, this.live * 3);
     let size = 1024;
@@ -151,18 +161,21 @@ export class AttributeTable {
     this.fields = fields;
   }
 
+  /** Rebuilds the slots for `size` entries. */
   private rehash(size: number): void {
-    this.slots = new Int32Array(size);
+    this.slots = new Int32Array(2 * size);
     for (let id = 0; id < this.top; id++) if (this.fields[id * STRIDE + USED]) this.place(id);
   }
 
   private place(id: number): void {
     const f = this.fields;
     const at = id * STRIDE;
-    const mask = this.slots.length - 1;
-    let slot = hashFields(f[at + FG], f[at + BG], f[at + STYLE], f[at + UL], f[at + LINK]) & mask;
-    while (this.slots[slot] !== 0) slot = (slot + 1) & mask;
-    this.slots[slot] = id + 1;
+    const mask = (this.slots.length >> 1) - 1;
+    const hash = hashFields(f[at + FG], f[at + BG], f[at + STYLE], f[at + UL], f[at + LINK]) | 0;
+    let slot = hash & mask;
+    while (this.slots[2 * slot] !== 0) slot = (slot + 1) & mask;
+    this.slots[2 * slot] = id + 1;
+    this.slots[2 * slot + 1] = hash;
   }
 }
 
