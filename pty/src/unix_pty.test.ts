@@ -193,21 +193,19 @@ for (const { name, useWorker } of modes) {
 
 describe('UnixPty', () => {
   test('the child gets the application environment overlaid in order, in its working directory', async () => {
+    const overlay = { HOME: '/tmp/home', CORVANE_SECOND: '2', CORVANE_FIRST: '1' };
     const env = new UnixPty({
       executable: 'env',
-      arguments: [],
-      environment: { HOME: '/tmp/home', CORVANE_SECOND: '2', CORVANE_FIRST: '1' },
+      arguments: ['-0'],
+      environment: overlay,
       workingDirectory: '/',
     });
-    const lines = (await new PtyTranscript(env).finish()).text.split('\r\n').filter(Boolean);
-    const keys = Object.keys(process.env).filter((key) => key !== 'HOME');
-    // env prints its environment as it got it: the application's keys in order, replaced values in place.
-    assert.deepEqual(
-      lines.map((line) => line.slice(0, line.indexOf('='))),
-      [...Object.keys(process.env), 'CORVANE_SECOND', 'CORVANE_FIRST'],
-    );
-    assert.ok(lines.includes('HOME=/tmp/home'));
-    assert.ok(keys.every((key) => lines.includes(`${key}=${process.env[key]}`)));
+    // The terminal turns each newline into CR LF; env -0 ends each entry with NUL.
+    const printed = (await new PtyTranscript(env).finish()).text.replaceAll('\r\n', '\n').split('\0');
+    printed.pop();
+    // env prints its environment as it got it: the application's entries in order, replaced values in place.
+    const expected = Object.entries({ ...process.env, ...overlay }).map(([key, value]) => `${key}=${value}`);
+    assert.deepEqual(printed, expected);
 
     const pwd = await new PtyTranscript(sh('pwd', true, { workingDirectory: '/tmp' })).finish();
     assert.equal(pwd.text, '/tmp\r\n');

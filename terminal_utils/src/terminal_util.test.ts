@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { PtyTranscript } from '../../pty/test/pty_transcript.ts';
@@ -124,7 +124,7 @@ test('getShellTerminal starts the shell in a real pty with that environment', as
     column: 70,
   });
   const { status, text } = await new PtyTranscript(pty).finish();
-  const home = process.env.HOME!;
+  const home = process.env.HOME || homedir();
   assert.equal(
     text,
     `xterm-256color|${RuntimeEnvir.tmpPath}|${home}|${home}|${RuntimeEnvir.binPath}:${process.env.PATH}\r\n30 70\r\n`,
