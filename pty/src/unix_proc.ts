@@ -9,6 +9,7 @@
 
 import { accessSync, constants as fsConstants, statSync } from 'node:fs';
 import { constants } from 'node:os';
+import path from 'node:path';
 import { log } from '../../emulator/src/utils/logger.ts';
 import type { ExitStatus } from './interface/pseudo_terminal_interface.ts';
 import {
@@ -60,10 +61,31 @@ function watchChildren(): void {
   });
 }
 
-function isUsableDirectory(path: string): boolean {
+/**
+ * Where `executable` is, looked up through the child's own PATH: posix_spawnp
+ * would search the application's, and the userland's bin directory is only
+ * in the child's. Null when no directory holds it.
+ */
+export function findExecutable(
+  executable: string,
+  searchPath: string | undefined,
+  directory: string,
+): string | null {
+  if (executable.includes('/')) return executable;
+  for (const entry of (searchPath ?? '/bin:/usr/bin').split(':')) {
+    const candidate = path.resolve(directory, entry, executable);
+    try {
+      accessSync(candidate, fsConstants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {}
+  }
+  return null;
+}
+
+function isUsableDirectory(directory: string): boolean {
   try {
-    accessSync(path, fsConstants.X_OK);
-    return statSync(path).isDirectory();
+    accessSync(directory, fsConstants.X_OK);
+    return statSync(directory).isDirectory();
   } catch {
     return false;
   }
@@ -120,11 +142,15 @@ export class UnixProc implements Proc {
       const chdirInChild = directory !== null && library.has('posix_spawn_file_actions_addchdir_np');
       if (chdirInChild) library.posix_spawn_file_actions_addchdir_np(actions, directory!);
 
+      const environment = childEnvironment(request.environment);
+      const searchPath = environment.find((entry) => entry.startsWith('PATH='))?.slice(5);
+      const file = findExecutable(request.executable, searchPath, directory ?? process.cwd());
+      if (!file) throw new SpawnError(request.executable, constants.errno.ENOENT);
       const argv = [request.executable, ...request.arguments, null];
-      const envp = [...childEnvironment(request.environment), null];
+      const envp = [...environment, null];
       const pid = new Int32Array(1);
       watchChildren();
-      const spawn = () => library.posix_spawnp(pid, request.executable, actions, attr, argv, envp);
+      const spawn = () => library.posix_spawnp(pid, file, actions, attr, argv, envp);
       const result = directory !== null && !chdirInChild ? inDirectory(directory, spawn) : spawn();
       if (result !== 0) throw new SpawnError(request.executable, result);
 

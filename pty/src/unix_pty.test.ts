@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { PtyTranscript } from '../test/pty_transcript.ts';
@@ -209,6 +211,18 @@ describe('UnixPty', () => {
 
     const pwd = await new PtyTranscript(sh('pwd', true, { workingDirectory: '/tmp' })).finish();
     assert.equal(pwd.text, '/tmp\r\n');
+  });
+
+  test('the program is looked up through the child’s PATH, not the application’s', async () => {
+    const bin = mkdtempSync(path.join(tmpdir(), 'corvane-bin-'));
+    writeFileSync(path.join(bin, 'corvane-probe'), '#!/bin/sh\necho "found $@"\n', { mode: 0o755 });
+    const pty = new UnixPty({
+      executable: 'corvane-probe',
+      arguments: ['it'],
+      environment: { PATH: `${bin}:${process.env.PATH}` },
+      workingDirectory: '/',
+    });
+    assert.equal((await new PtyTranscript(pty).finish()).text, 'found it\r\n');
   });
 
   test('a program that cannot be started is an error naming it, and leaves nothing open', () => {
