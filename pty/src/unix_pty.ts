@@ -267,6 +267,10 @@ export class UnixPty implements PseudoTerminalInterface {
       if (this.closing) message.postMessage(false);
       else this.schedulingRead();
     } else {
+      // EIO is the normal end: the last holder of the slave has gone.
+      if (message.errno !== 0 && message.errno !== constants.errno.EIO) {
+        log.w(`pty output ended early (${errorName(message.errno)})`);
+      }
       this.endOfOutput();
     }
   }
