@@ -202,8 +202,11 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
     const schedule = () => {
       if (frame === 0 && shown) frame = requestAnimationFrame(draw);
     };
+    let loadingFamily: string | null = null;
     const loadFont = () => {
       const family = controller.fontFamily;
+      if (family === loadingFamily) return;
+      loadingFamily = family;
       void loadTerminalFont(family).then(() => {
         if (!shown || controller.fontFamily !== family) return;
         loadedFamily = family;
@@ -225,10 +228,18 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
       controller.needBuild();
       controller.notifyListeners();
     };
+    // At the end of the frame, when the layout has settled.
+    let resizeQueued = 0;
+    const queueResize = () => {
+      resizeQueued ||= requestAnimationFrame(() => {
+        resizeQueued = 0;
+        if (shown) resizeWindow();
+      });
+    };
     const updateTerm = () => {
       if (controller.fontFamily !== loadedFamily) loadFont();
       // A new font size changes the cells: the same area holds another number of them.
-      if (controller.theme.fontSize !== sizedFontSize) requestAnimationFrame(resizeWindow);
+      if (controller.theme.fontSize !== sizedFontSize) queueResize();
       if (painter.shouldRepaint()) schedule();
     };
 
@@ -236,7 +247,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
     const observer = new ResizeObserver(resizeWindow);
     observer.observe(box);
     // Window metrics: a resize, a rotation, the soft keyboard, a move to a screen of another density.
-    const metricsChanged = () => requestAnimationFrame(resizeWindow);
+    const metricsChanged = queueResize;
     let density: MediaQueryList | null = null;
     const watchDensity = () => {
       density?.removeEventListener('change', onDensity);
@@ -263,6 +274,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(resizeQueued);
       controller.removeListener(updateTerm);
       observer.disconnect();
       density?.removeEventListener('change', onDensity);
