@@ -207,6 +207,21 @@ test('resizing the window resizes the pty', { timeout: 60_000 }, async () => {
   assert.deepEqual([state.rows, state.columns], [21, 80]);
 });
 
+test('at a fractional device pixel ratio the grid of whole-pixel cells fits the window', {
+  timeout: 60_000,
+}, async () => {
+  const { page } = await corvane.open({
+    launchShell: launchTestShell,
+    viewport: { width: 800, height: 480 },
+    deviceScaleFactor: 1.25,
+  });
+  // Cells of 7 × 14 logical pixels are 9 × 18 device pixels (8.75 × 17.5 rounded).
+  const state = await viewState(page);
+  assert.deepEqual([state.columns, state.rows], [Math.floor(1000 / 9), Math.floor(600 / 18)]);
+  const canvas = (await page.locator('.corvane-terminal canvas').boundingBox())!;
+  assert.ok(canvas.width <= 800 && canvas.height <= 480, `canvas ${canvas.width} × ${canvas.height}`);
+});
+
 test('vim opens, edits and quits cleanly', { timeout: 60_000 }, async () => {
   const { page } = await open();
   const file = path.join(scratch, 'edited.txt');

@@ -10,9 +10,10 @@ import { useEffect, useRef, useState } from 'react';
 import { CorvaneController } from './corvane_controller.ts';
 import { CanvasGlyphRasterizer } from './painter/canvas_rasterizer.ts';
 import { CanvasSurface } from './painter/canvas_surface.ts';
-import { CorvanePainter, clearPainterCaches } from './painter/corvane_painter.ts';
+import { CorvanePainter, clearPainterCaches, deviceCellSize } from './painter/corvane_painter.ts';
 import { cssColorOf } from './painter/frame_buffer.ts';
 import { loadTerminalFont } from './painter/terminal_font.ts';
+import { cellSize } from './theme/font_metrics.ts';
 import type { CorvaneStyle } from './theme/term_theme.ts';
 import { InputListener } from './view/input_listener.ts';
 import { ScrollViewTerm } from './view/scroll_view.ts';
@@ -221,7 +222,14 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
       sizedFontSize = controller.theme.fontSize;
       surface.setSize(width, height);
       if (width > 0 && height > 0) {
-        controller.setWindowSize({ width, height });
+        // Measured in the painter's whole-pixel cells, which at a fractional ratio differ a little.
+        const dpr = surface.devicePixelRatio;
+        const logical = cellSize(controller.theme.fontSize);
+        const device = deviceCellSize(controller.theme.fontSize, dpr);
+        controller.setWindowSize({
+          width: (width * logical.width * dpr) / device.width,
+          height: (height * logical.height * dpr) / device.height,
+        });
         controller.execAutoScroll();
       }
       painter.invalidate();

@@ -75,6 +75,19 @@ export function clearPainterCaches(): void {
   glyphCaches.clear();
 }
 
+/**
+ * A cell in whole device pixels. At a fractional pixel ratio this is not the
+ * logical size times the ratio; the view sizes the grid with it so that the
+ * cells fill the area without running past it.
+ */
+export function deviceCellSize(fontSize: number, dpr: number): { width: number; height: number } {
+  const cell = cellSize(fontSize);
+  return {
+    width: Math.max(1, Math.round(cell.width * dpr)),
+    height: Math.max(1, Math.round(cell.height * dpr)),
+  };
+}
+
 /** How far (0-255) a block cursor must move a cell's background to be seen. */
 const CURSOR_MIN_GAP = 40;
 
@@ -214,9 +227,7 @@ export class CorvanePainter {
     const c = this.controller;
     const surface = this.surface;
     const dpr = surface.devicePixelRatio;
-    const cell = cellSize(c.theme.fontSize);
-    const cellWidth = Math.max(1, Math.round(cell.width * dpr));
-    const cellHeight = Math.max(1, Math.round(cell.height * dpr));
+    const { width: cellWidth, height: cellHeight } = deviceCellSize(c.theme.fontSize, dpr);
     const rows = c.rowLength;
     const columns = c.columnLength;
     const width = Math.max(Math.ceil(surface.width * dpr), columns * cellWidth);
