@@ -255,7 +255,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
     const observer = new ResizeObserver(resizeWindow);
     observer.observe(box);
     // Window metrics: a resize, a rotation, the soft keyboard, a move to a screen of another density.
-    const metricsChanged = queueResize;
+    const didChangeMetrics = queueResize;
     let density: MediaQueryList | null = null;
     const watchDensity = () => {
       density?.removeEventListener('change', onDensity);
@@ -264,11 +264,11 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
     };
     const onDensity = () => {
       watchDensity();
-      metricsChanged();
+      didChangeMetrics();
     };
     watchDensity();
-    addEventListener('resize', metricsChanged);
-    visualViewport?.addEventListener('resize', metricsChanged);
+    addEventListener('resize', didChangeMetrics);
+    visualViewport?.addEventListener('resize', didChangeMetrics);
     // A face that loads later (one the family fetches for a rare range) changes glyphs already cached.
     const fontsLoaded = () => {
       clearPainterCaches();
@@ -286,8 +286,8 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
       controller.removeListener(updateTerm);
       observer.disconnect();
       density?.removeEventListener('change', onDensity);
-      removeEventListener('resize', metricsChanged);
-      visualViewport?.removeEventListener('resize', metricsChanged);
+      removeEventListener('resize', didChangeMetrics);
+      visualViewport?.removeEventListener('resize', didChangeMetrics);
       document.fonts.removeEventListener('loadingdone', fontsLoaded);
       delete box.corvaneController;
     };

@@ -186,7 +186,7 @@ export class CorvanePainter {
       this.remember(r, line);
       this.drawRow(r, line);
     }
-    if (cursorShown && repaint[cursorRow]) this.drawCursor(cursorRow, cursorColumn);
+    if (cursorShown && repaint[cursorRow]) this.paintCursor(cursorRow, cursorColumn);
     this.cursorKey = cursorKey;
     this.cursorRow = cursorShown ? cursorRow : -1;
 
@@ -435,7 +435,7 @@ export class CorvanePainter {
       : this.glyphs!.glyphOf(word & CODE_MASK, wide, style.glyph);
   }
 
-  private drawCursor(row: number, column: number): void {
+  private paintCursor(row: number, column: number): void {
     const controller = this.controller;
     const { cellWidth, cellHeight, theme, dpr } = this.geometry!;
     const frame = this.frame!;
