@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AttributePen, PALETTE } from '../foundation/text_attribute.ts';
+import { TerminalSelection } from '../selection/terminal_selection.ts';
 import { CorvaneStyles } from '../theme/term_theme.ts';
 import { CorvanePainter } from './corvane_painter.ts';
-import { hardLightPixel, mixPixels, pixelOf } from './frame_buffer.ts';
+import { hardLightPixel, luminanceGap, mixPixels, pixelOf } from './frame_buffer.ts';
 import { GLYPH_CACHE_CAPACITY, GlyphCache } from './glyph_cache.ts';
 import { BoxRasterizer, paintFixture } from './painter_fixture.ts';
+import { SelectionColors } from './selection_colors.ts';
 
 const theme = CorvaneStyles.vsCode;
 const bg = pixelOf(theme.backgroundColor);
@@ -242,6 +244,64 @@ describe('painter: frames', () => {
     assert.equal(hex(f.pixel(13, 27)), hex(pixelOf(theme.red)));
     assert.equal(hex(f.pixel(14, 0)), hex(bg));
   });
+});
+
+describe('painter: selection', () => {
+  function selected(text: string, from: [number, number], to: [number, number], style = theme) {
+    const selection = new TerminalSelection();
+    const f = paintFixture(3, 10, { selection, theme: style });
+    f.controller.write(text);
+    f.painter.paint();
+    const buffer = f.controller.currentBuffer;
+    const place = ([row, column]: [number, number]) => ({ line: buffer.startLine + row, column });
+    selection.start(buffer, place(from), 'character');
+    selection.extend(place(to));
+    return { f, selection, colors: new SelectionColors(style) };
+  }
+
+  it('draws the selected cells, blanks included, on the selection colour and repaints only rows it changed', () => {
+    const { f, selection, colors } = selected('\x1b[44mab\x1b[0mcd\r\nxy', [0, 1], [1, 1]);
+    assert.equal(f.painter.shouldRepaint(), true, 'a new selection is a frame due');
+    const drawnBefore = f.painter.rowsDrawn;
+    f.painter.paint();
+    assert.equal(f.painter.rowsDrawn - drawnBefore, 2);
+    const at = (x: number, y: number) => hex(f.pixel(x, y));
+    assert.equal(at(0, 0), hex(pixelOf(theme.blue)), 'a is not selected and keeps its background');
+    assert.equal(at(7, 0), hex(colors.background), 'b is selected over its own background');
+    assert.equal(at(7 + 3, 7), hex(fg), 'with its text in its colour');
+    assert.equal(at(9 * 7, 0), hex(colors.background), 'the blanks to the end of the line');
+    assert.equal(at(3, 14 + 7), hex(fg), 'x');
+    assert.equal(at(0, 14), hex(colors.background), 'behind x');
+    assert.equal(at(7, 14), hex(bg), 'y is past the end');
+    selection.clear();
+    f.painter.paint();
+    assert.equal(at(7, 0), hex(pixelOf(theme.blue)));
+    assert.equal(at(0, 14), hex(bg));
+  });
+
+  it('moves with its text when output scrolls the screen', () => {
+    const { f, colors } = selected('one\r\ntwo\r\nthree', [1, 0], [1, 3]);
+    f.painter.paint();
+    f.controller.write('\r\nfour');
+    f.painter.paint();
+    assert.equal(hex(f.pixel(0, 0)), hex(colors.background), '"two" is now on the first row');
+    assert.equal(hex(f.pixel(0, 14)), hex(bg));
+  });
+
+  const themes = ['vsCode', 'manjaro', 'macos', 'termux'] as const;
+  for (const name of themes) {
+    it(`stands out and keeps text readable in ${name}`, () => {
+      const style = CorvaneStyles[name];
+      const colors = new SelectionColors(style);
+      const back = pixelOf(style.backgroundColor);
+      assert.ok(luminanceGap(colors.background, back) >= 40, 'from the background');
+      assert.ok(luminanceGap(colors.foreground(pixelOf(style.defaultFontColor)), colors.background) >= 90);
+      // Text in the theme's blue (the colour of the selection) or inverse text changes colour.
+      for (const color of [pixelOf(style.blue), back]) {
+        assert.ok(luminanceGap(colors.foreground(color), colors.background) >= 30, hex(color));
+      }
+    });
+  }
 });
 
 describe('glyph cache', () => {

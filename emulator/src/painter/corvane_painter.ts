@@ -6,11 +6,13 @@
 import { type BufferLine, CODE_MASK, COMBINED, WIDE, WIDE_TAIL } from '../core/buffer_line.ts';
 import type { CorvaneController } from '../corvane_controller.ts';
 import { UnderlineStyle } from '../foundation/text_attribute.ts';
+import { spanFrom, spanTo } from '../selection/terminal_selection.ts';
 import { cellSize } from '../theme/font_metrics.ts';
 import type { CorvaneStyle } from '../theme/term_theme.ts';
 import { type CellStyle, resolveCellStyle } from './cell_style.ts';
 import { FrameBuffer, hardLightPixel, luminanceGap, pixelOf } from './frame_buffer.ts';
 import { type Glyph, GlyphCache, type GlyphRasterizer } from './glyph_cache.ts';
+import { SelectionColors } from './selection_colors.ts';
 
 /** Where the painter's frames go: the view's canvas in the page. */
 export interface PaintSurface {
@@ -23,6 +25,14 @@ export interface PaintSurface {
   resize(frame: FrameBuffer): void;
   /** Shows rows [y0, y1) of the frame (device pixels). */
   present(frame: FrameBuffer, y0: number, y1: number): void;
+}
+
+/** The person's selection as the painter reads it. */
+export interface SelectionHighlight {
+  /** Changes whenever what is selected changes. */
+  readonly version: number;
+  /** Selected columns of line `line` of `buffer` as `from * 0x10000 + to`, or -1. */
+  spanOn(buffer: object, line: number): number;
 }
 
 /** Makes the rasteriser for a font: family as the controller names it, size in device pixels. */
@@ -75,6 +85,12 @@ export function clearPainterCaches(): void {
   glyphCaches.clear();
 }
 
+/** A cell as drawn, in logical pixels: where the pointer finds the cells. */
+export function drawnCellSize(fontSize: number, dpr: number): { width: number; height: number } {
+  const device = deviceCellSize(fontSize, dpr);
+  return { width: device.width / dpr, height: device.height / dpr };
+}
+
 /**
  * A cell in whole device pixels. At a fractional pixel ratio this is not the
  * logical size times the ratio; the view sizes the grid with it so that the
@@ -107,6 +123,10 @@ export class CorvanePainter {
   private drawnCombined: boolean[] = [];
   /** The line object each row showed: lines keep their identity as they scroll. */
   private drawnLines: (BufferLine | null)[] = [];
+  /** Each row's selected columns as last drawn (packed as `SelectionHighlight.spanOn`). */
+  private drawnSpans = new Float64Array(0);
+  private selectionColors: SelectionColors | null = null;
+  private paintedSelection = -1;
   private repaint = new Uint8Array(0);
   private styles: (CellStyle | undefined)[] = [];
   private everything = true;
@@ -125,11 +145,18 @@ export class CorvanePainter {
     readonly controller: CorvaneController,
     private readonly surface: PaintSurface,
     private readonly rasterizer: RasterizerFactory,
+    /** Drawn highlighted over the text. */
+    readonly selection: SelectionHighlight | null = null,
   ) {}
 
-  /** Whether a frame is due: the model changed, or the surface did. */
+  /** Whether a frame is due: the model changed, the selection or the surface did. */
   shouldRepaint(): boolean {
-    return this.controller.dirty || this.everything || this.geometryChanged();
+    return (
+      this.controller.dirty ||
+      this.everything ||
+      (this.selection !== null && this.selection.version !== this.paintedSelection) ||
+      this.geometryChanged()
+    );
   }
 
   /** The next frame draws every row. */
@@ -179,13 +206,23 @@ export class CorvanePainter {
       if (cursorShown) repaint[cursorRow] = 1;
     }
 
+    const selection = this.selection;
+    const spans = this.drawnSpans;
     for (let r = 0; r < rows; r++) {
       const line = buffer.getCharacterLines(r);
-      if (!repaint[r] && !this.changed(r, line.cells, line.columns, line.combined !== null)) continue;
+      const span = selection === null ? -1 : selection.spanOn(buffer, buffer.startLine + r);
+      if (
+        !repaint[r] &&
+        span === spans[r] &&
+        !this.changed(r, line.cells, line.columns, line.combined !== null)
+      )
+        continue;
       repaint[r] = 1;
+      spans[r] = span;
       this.remember(r, line);
-      this.drawRow(r, line);
+      this.drawRow(r, line, span);
     }
+    this.paintedSelection = selection === null ? -1 : selection.version;
     if (cursorShown && repaint[cursorRow]) this.paintCursor(cursorRow, cursorColumn);
     this.cursorKey = cursorKey;
     this.cursorRow = cursorShown ? cursorRow : -1;
@@ -254,6 +291,8 @@ export class CorvanePainter {
     this.drawn = Array.from({ length: rows }, () => new Uint32Array(columns * 2));
     this.drawnCombined = new Array(rows).fill(false);
     this.drawnLines = new Array(rows).fill(null);
+    this.drawnSpans = new Float64Array(rows).fill(-1);
+    this.selectionColors = new SelectionColors(c.theme);
     this.repaint = new Uint8Array(rows);
     this.styles = [];
     this.everything = true;
@@ -328,6 +367,7 @@ export class CorvanePainter {
     this.drawn = rotate(this.drawn);
     this.drawnLines = rotate(this.drawnLines);
     this.drawnCombined = rotate(this.drawnCombined);
+    this.drawnSpans = Float64Array.from(rotate([...this.drawnSpans]));
     const uncovered = shift > 0 ? rows - n : 0;
     for (let r = uncovered; r < uncovered + n; r++) {
       this.drawn[r]!.fill(0xffffffff);
@@ -357,12 +397,24 @@ export class CorvanePainter {
     this.drawnLines[row] = line;
   }
 
-  private drawRow(row: number, line: BufferLine): void {
+  private drawRow(row: number, line: BufferLine, span: number): void {
     const { columns, cellWidth, cellHeight, theme } = this.geometry!;
     const frame = this.frame!;
     const themeBackground = pixelOf(theme.backgroundColor);
     const y = row * cellHeight;
     frame.fill(0, y, frame.width, cellHeight, themeBackground);
+    const selectedFrom = span < 0 ? columns : spanFrom(span);
+    const selectedTo = span < 0 ? 0 : Math.min(columns, spanTo(span));
+    const colors = this.selectionColors!;
+    if (selectedTo > selectedFrom) {
+      frame.fill(
+        selectedFrom * cellWidth,
+        y,
+        (selectedTo - selectedFrom) * cellWidth,
+        cellHeight,
+        colors.background,
+      );
+    }
     const cells = line.cells;
     const lineColumns = line.columns;
     const count = Math.min(columns, lineColumns);
@@ -376,10 +428,13 @@ export class CorvanePainter {
       const wide = (word & WIDE) !== 0 && column + 1 < columns;
       const x = column * cellWidth;
       const width = wide ? cellWidth * 2 : cellWidth;
-      if (style.background !== themeBackground) frame.fill(x, y, width, cellHeight, style.background);
+      const selected = column >= selectedFrom && column < selectedTo;
+      const background = selected ? colors.background : style.background;
+      if (!selected && background !== themeBackground) frame.fill(x, y, width, cellHeight, background);
       if (style.invisible) continue;
       if (code !== 0 && code !== 0x20) {
-        frame.drawGlyph(this.glyphAt(line, column, wide, style), x, y, style.foreground, style.background);
+        const foreground = selected ? colors.foreground(style.foreground) : style.foreground;
+        frame.drawGlyph(this.glyphAt(line, column, wide, style), x, y, foreground, background);
       }
       if (style.decorated) this.decorate(style, x, y, width);
     }

@@ -5,7 +5,7 @@
 import { CorvaneController } from '../corvane_controller.ts';
 import type { CorvaneStyle } from '../theme/term_theme.ts';
 import { drawCellShape, isCellShape, type ShapeContext } from './cell_shapes.ts';
-import { CorvanePainter, type PaintSurface } from './corvane_painter.ts';
+import { CorvanePainter, type PaintSurface, type SelectionHighlight } from './corvane_painter.ts';
 import type { FrameBuffer } from './frame_buffer.ts';
 import type { GlyphRasterizer } from './glyph_cache.ts';
 
@@ -98,7 +98,12 @@ export interface PaintFixture {
 export function paintFixture(
   rows: number,
   columns: number,
-  options: { theme?: CorvaneStyle; devicePixelRatio?: number; fontFamily?: string } = {},
+  options: {
+    theme?: CorvaneStyle;
+    devicePixelRatio?: number;
+    fontFamily?: string;
+    selection?: SelectionHighlight;
+  } = {},
 ): PaintFixture {
   const controller = new CorvaneController({
     rows,
@@ -110,10 +115,15 @@ export function paintFixture(
   const dpr = options.devicePixelRatio ?? 1;
   const surface = new RecordingSurface(columns * 7, rows * 14, dpr);
   let rasterizer: BoxRasterizer | null = null;
-  const painter = new CorvanePainter(controller, surface, (_family, _pixels, _width, height) => {
-    rasterizer = new BoxRasterizer(height);
-    return rasterizer;
-  });
+  const painter = new CorvanePainter(
+    controller,
+    surface,
+    (_family, _pixels, _width, height) => {
+      rasterizer = new BoxRasterizer(height);
+      return rasterizer;
+    },
+    options.selection ?? null,
+  );
   const fixture = {
     controller,
     painter,
