@@ -138,6 +138,22 @@ describe('keys the terminal leaves alone', () => {
     }
   });
 
+  test('the copy shortcuts: Ctrl-Shift-C, and Cmd-C on a Mac, where Ctrl-Shift-C stays a key', () => {
+    const copy = { kind: 'copy' };
+    const cases: [string, ReturnType<typeof key>, boolean, unknown][] = [
+      ['Ctrl-Shift-C', key('C', 'KeyC', { ...ctrl, ...shift }), false, copy],
+      ['on a Cyrillic layout', key('С', 'KeyC', { ...ctrl, ...shift }), false, copy],
+      ['Cmd-C', key('c', 'KeyC', { metaKey: true }), true, copy],
+      ['Cmd-Shift-C', key('C', 'KeyC', { metaKey: true, ...shift }), true, { kind: 'pass' }],
+      ['Ctrl-C', key('c', 'KeyC', ctrl), false, { kind: 'send', text: '\x03', usedCtrlLatch: false }],
+    ];
+    for (const [name, event, isMacOS, expected] of cases) {
+      assert.deepEqual(translateKeyEvent(event, { modes: normal, isMacOS }), expected, name);
+    }
+    const mac = translateKeyEvent(key('C', 'KeyC', { ...ctrl, ...shift }), { modes: normal, isMacOS: true });
+    assert.equal(mac.kind, 'send', 'Ctrl-Shift-C on a Mac');
+  });
+
   test('Shift-PageUp and Shift-PageDown scroll the view', () => {
     const page = (name: string) =>
       translateKeyEvent(key(name, name, shift), { modes: normal, isMacOS: false });

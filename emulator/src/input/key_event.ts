@@ -32,6 +32,8 @@ export type KeyTranslation =
   | { readonly kind: 'send'; readonly text: string; readonly usedCtrlLatch: boolean }
   /** A paste shortcut: let the browser raise its paste event. */
   | { readonly kind: 'paste' }
+  /** The copy shortcut: Ctrl-Shift-C, Cmd-C on a Mac. */
+  | { readonly kind: 'copy' }
   /** Shift-PageUp/PageDown move the view over the scroll-back by a page. */
   | { readonly kind: 'scrollPage'; readonly direction: -1 | 1 }
   /** Not a terminal key (a modifier, an input method's key, a browser shortcut). */
@@ -127,8 +129,11 @@ export function translateKeyEvent(event: KeyEventLike, options: KeyTranslationOp
   // An input method owns the key; what it makes arrives as composed text.
   if (event.isComposing || event.keyCode === 229) return pass;
   if (key === 'Dead' || key === 'Unidentified' || key === 'Process' || modifierKeys.has(key)) return pass;
+  const isKeyC = key.toLowerCase() === 'c' || (key > '\x7f' && code === 'KeyC');
   // Cmd is the Mac's shortcut key (Cmd-V pastes through the browser).
-  if (options.isMacOS && event.metaKey) return pass;
+  if (options.isMacOS && event.metaKey) {
+    return isKeyC && !event.ctrlKey && !event.altKey && !event.shiftKey ? { kind: 'copy' } : pass;
+  }
 
   const latched = options.ctrlLatched === true;
   const ctrl = event.ctrlKey || latched;
@@ -140,6 +145,7 @@ export function translateKeyEvent(event: KeyEventLike, options: KeyTranslationOp
     return { kind: 'paste' };
   }
   if (shift && !ctrl && !alt && key === 'Insert') return { kind: 'paste' };
+  if (event.ctrlKey && shift && !alt && !options.isMacOS && isKeyC) return { kind: 'copy' };
   if (shift && !ctrl && !alt && (key === 'PageUp' || key === 'PageDown')) {
     return { kind: 'scrollPage', direction: key === 'PageUp' ? -1 : 1 };
   }

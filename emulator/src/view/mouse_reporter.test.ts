@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import { defaultTerminalModes } from '../foundation/terminal_modes.ts';
+import { drawnCellSize } from '../painter/corvane_painter.ts';
 import { cellAt, MouseReporter } from './mouse_reporter.ts';
 
 // 80 × 25 cells of 7 × 14 pixels (font size 11).
@@ -40,6 +41,21 @@ test('the cell under a point stays on the screen', () => {
   assert.deepEqual(cellAt(7 * 10 + 6.9, 14 * 5 + 13.9, terminal), { column: 10, row: 5 });
   assert.deepEqual(cellAt(5000, 5000, terminal), { column: 79, row: 24 });
   assert.deepEqual(cellAt(-3, -3, terminal), { column: 0, row: 0 });
+});
+
+test('at a fractional pixel ratio a click reports the cell drawn under it', () => {
+  // At 1.25 cells of 7 × 14 are drawn 9 × 18 device pixels, 7.2 × 14.4 logical.
+  const drawn = new MouseReporter(
+    terminal,
+    (text) => sent.push(text),
+    () => drawnCellSize(11, 1.25),
+  );
+  track('normal');
+  const x = 70 * 7.2 + 1;
+  const y = 20 * 14.4 + 1;
+  assert.deepEqual(cellAt(x, y, terminal), { column: 72, row: 20 }, 'the font table drifts right');
+  drawn.click(x, y);
+  assert.deepEqual(sent, ['\x1b[<0;71;21M', '\x1b[<0;71;21m']);
 });
 
 test('without tracking the main screen keeps the pointer for the view', () => {

@@ -29,9 +29,17 @@ export interface Cell {
   readonly row: number;
 }
 
+/** A cell's size on the page in logical pixels: the painter's, which at a fractional pixel ratio is not the font table's. */
+export type CellGeometry = () => { readonly width: number; readonly height: number };
+
 /** The cell under a point, kept inside the screen. */
-export function cellAt(x: number, y: number, terminal: PointerTerminal): Cell {
-  const { width, height } = cellSize(terminal.theme.fontSize);
+export function cellAt(
+  x: number,
+  y: number,
+  terminal: PointerTerminal,
+  cell: { readonly width: number; readonly height: number } = cellSize(terminal.theme.fontSize),
+): Cell {
+  const { width, height } = cell;
   const clamp = (value: number, count: number) => Math.max(0, Math.min(count - 1, Math.floor(value)));
   return { column: clamp(x / width, terminal.columnLength), row: clamp(y / height, terminal.rowLength) };
 }
@@ -45,6 +53,7 @@ export class MouseReporter {
   constructor(
     private readonly terminal: PointerTerminal,
     private readonly send: (text: string) => void,
+    private readonly geometry: CellGeometry = () => cellSize(terminal.theme.fontSize),
   ) {}
 
   /** The program takes the pointer. Shift keeps it for the view, as in xterm. */
@@ -54,12 +63,12 @@ export class MouseReporter {
 
   press(x: number, y: number, button: MouseButton, modifiers: PointerModifiers = {}): void {
     this.pressed = button;
-    this.report({ kind: 'press', button }, (this.lastCell = cellAt(x, y, this.terminal)), modifiers);
+    this.report({ kind: 'press', button }, (this.lastCell = this.cellAt(x, y)), modifiers);
   }
 
   /** A move; reported once per cell entered. */
   move(x: number, y: number, modifiers: PointerModifiers = {}): void {
-    const cell = cellAt(x, y, this.terminal);
+    const cell = this.cellAt(x, y);
     if (this.lastCell !== null && cell.column === this.lastCell.column && cell.row === this.lastCell.row)
       return;
     this.lastCell = cell;
@@ -70,7 +79,7 @@ export class MouseReporter {
     if (this.pressed === null) return;
     const button = this.pressed;
     this.pressed = null;
-    this.report({ kind: 'release', button }, (this.lastCell = cellAt(x, y, this.terminal)), modifiers);
+    this.report({ kind: 'release', button }, (this.lastCell = this.cellAt(x, y)), modifiers);
   }
 
   /** A tap of a finger: a click of the left button. */
@@ -96,7 +105,7 @@ export class MouseReporter {
     if (Math.abs(this.wheelOffset) < this.lineHeight()) return true;
     const direction = this.wheelOffset < 0 ? 'down' : 'up';
     this.wheelOffset = 0;
-    this.report({ kind: 'wheel', direction }, cellAt(x, y, this.terminal), modifiers);
+    this.report({ kind: 'wheel', direction }, this.cellAt(x, y), modifiers);
     return true;
   }
 
@@ -115,7 +124,7 @@ export class MouseReporter {
     const lines = linesForPixels(this.dragOffset, this.lineHeight());
     if (lines === 0) return true;
     this.dragOffset = 0;
-    const cell = cellAt(x, y, this.terminal);
+    const cell = this.cellAt(x, y);
     const action: MouseAction = { kind: 'wheel', direction: lines > 0 ? 'down' : 'up' };
     for (let i = 0; i < Math.abs(lines); i++) this.report(action, cell, {});
     return true;
@@ -137,7 +146,11 @@ export class MouseReporter {
   }
 
   private lineHeight(): number {
-    return cellSize(this.terminal.theme.fontSize).height;
+    return this.geometry().height;
+  }
+
+  private cellAt(x: number, y: number): Cell {
+    return cellAt(x, y, this.terminal, this.geometry());
   }
 
   // Cursor keys for the whole lines in `offset`; answers the offset left.

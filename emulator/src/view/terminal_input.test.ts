@@ -135,6 +135,31 @@ describe('action key', () => {
   });
 });
 
+test('the copy shortcut copies the selection and never reaches the program; typing is announced', () => {
+  let selected = true;
+  const copied: string[] = [];
+  let typed = 0;
+  const keys = input({
+    copySelection: () => {
+      if (selected) copied.push('selection');
+      return selected;
+    },
+    onTyped: () => typed++,
+  });
+  const copyKey = key('C', 'KeyC', { ctrlKey: true, shiftKey: true });
+  assert.equal(keys.onKeyDown(copyKey), true);
+  selected = false;
+  assert.equal(keys.onKeyDown(copyKey), true, 'nothing selected: not ^C either');
+  assert.deepEqual(copied, ['selection']);
+  assert.deepEqual(sent, []);
+  assert.equal(typed, 0);
+  keys.onKeyDown(key('a', 'KeyA'));
+  keys.paste('b');
+  assert.equal(typed, 2);
+  keys.report('\x1b[I');
+  assert.equal(typed, 2, 'a report is not typing');
+});
+
 describe('paste', () => {
   test('is bracketed when the program asked for it', () => {
     const keys = input();

@@ -26,6 +26,10 @@ export interface TerminalInputOptions {
   readonly macOptionIsMeta?: boolean;
   /** Tells the person why a paste did not arrive. */
   readonly onError?: (message: string) => void;
+  /** The copy shortcut: copies the selection, false when nothing is selected. */
+  readonly copySelection?: () => boolean;
+  /** Text the person typed or pasted is about to go to the program. */
+  readonly onTyped?: () => void;
 }
 
 // How long a hardware key's text is remembered to drop the soft keyboard's echo of it.
@@ -70,6 +74,10 @@ export class TerminalInput {
       case 'scrollPage':
         scrollViewBy(controller, result.direction * controller.currentBuffer.viewPoint);
         return true;
+      case 'copy':
+        if (this.options.copySelection?.() === true) return true;
+        // With nothing selected Cmd-C is the browser's; Ctrl-Shift-C sends nothing rather than ^C.
+        return this.options.isMacOS !== true;
       case 'paste':
       case 'pass':
         return false;
@@ -135,6 +143,7 @@ export class TerminalInput {
   }
 
   private type(text: string): void {
+    this.options.onTyped?.();
     this.options.keyboardInput?.(text);
     scrollToBottom(this.options.controller);
   }
