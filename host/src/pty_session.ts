@@ -6,7 +6,7 @@ import type {
   PseudoTerminalInterface,
 } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import type { SessionId } from '../../support/src/protocol/messages.ts';
-import { encodeOutputFrame, OUTPUT_HEADER_BYTES } from '../../support/src/protocol/output_frame.ts';
+import { OutputBatcher } from './output_batcher.ts';
 import { OutputWindow } from './output_window.ts';
 
 export interface SessionSink {
@@ -16,6 +16,7 @@ export interface SessionSink {
 
 export class PtySession {
   private readonly window: OutputWindow;
+  private readonly output: OutputBatcher;
   private closing: Promise<void> | null = null;
 
   constructor(
@@ -24,18 +25,17 @@ export class PtySession {
     private readonly sink: SessionSink,
   ) {
     this.window = new OutputWindow(() => pty.schedulingRead());
+    this.output = new OutputBatcher(id, this.window, (frame) => sink.output(frame));
   }
 
   /** Starts reading; output flows to the sink until the child ends or the session closes. */
   start(): void {
     this.pty.out.subscribe((text) => {
-      if (this.closing) return;
-      const frame = encodeOutputFrame(this.id, text);
-      this.sink.output(frame);
-      this.window.sent(frame.byteLength - OUTPUT_HEADER_BYTES);
+      if (!this.closing) this.output.add(text);
     });
     this.pty.onExit((status) => {
       if (this.closing) return;
+      this.output.flush();
       this.sink.exit(this.id, status);
       void this.close();
     });
@@ -59,10 +59,11 @@ export class PtySession {
   }
 
   acknowledge(bytes: number): void {
-    if (this.isOpen) this.window.acknowledged(bytes);
+    if (this.isOpen) this.output.acknowledged(bytes);
   }
 
   close(): Promise<void> {
+    if (this.closing === null) this.output.discard();
     this.closing ??= this.pty.close();
     return this.closing;
   }

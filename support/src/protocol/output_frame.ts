@@ -18,10 +18,41 @@ export interface OutputFrame {
 
 export function encodeOutputFrame(session: SessionId, text: string): Uint8Array {
   // Three bytes per UTF-16 unit is the most UTF-8 can need.
-  const frame = new Uint8Array(OUTPUT_HEADER_BYTES + text.length * 3);
-  new DataView(frame.buffer).setUint32(0, session);
-  const { written } = encoder.encodeInto(text, frame.subarray(OUTPUT_HEADER_BYTES));
-  return frame.subarray(0, OUTPUT_HEADER_BYTES + written);
+  const builder = new OutputFrameBuilder(session, text.length * 3);
+  builder.append(text);
+  return builder.take();
+}
+
+/** Gathers text, chunk by chunk, into one frame of at most `capacity` payload bytes. */
+export class OutputFrameBuilder {
+  private readonly buffer: Uint8Array;
+  private length = OUTPUT_HEADER_BYTES;
+
+  constructor(session: SessionId, capacity: number) {
+    this.buffer = new Uint8Array(OUTPUT_HEADER_BYTES + capacity);
+    new DataView(this.buffer.buffer).setUint32(0, session);
+  }
+
+  get payloadBytes(): number {
+    return this.length - OUTPUT_HEADER_BYTES;
+  }
+
+  /**
+   * Appends as much of `text` as fits and returns how many UTF-16 units that
+   * was. A character is never cut, so each frame is valid UTF-8 on its own.
+   */
+  append(text: string): number {
+    const { read, written } = encoder.encodeInto(text, this.buffer.subarray(this.length));
+    this.length += written;
+    return read;
+  }
+
+  /** The frame so far, as a copy of its own; the builder starts again empty. */
+  take(): Uint8Array {
+    const frame = this.buffer.slice(0, this.length);
+    this.length = OUTPUT_HEADER_BYTES;
+    return frame;
+  }
 }
 
 export function decodeOutputFrame(frame: ArrayBuffer | Uint8Array): OutputFrame {
