@@ -3,20 +3,29 @@
 // soft-keyboard text, pastes and the pointer into text for `keyboardInput`.
 //
 // From the outside in: the hidden keyboard field (InputListener) and the
-// pointer layer (ScrollViewTerm) on the view's element, then the drawing
-// layer (TerminalView) with the canvas the painter draws on.
+// pointer layer (ScrollViewTerm, which also selects text) on the view's
+// element, then the drawing layer (TerminalView) with the canvas the painter
+// draws on, the selection included.
 
 import { useEffect, useRef, useState } from 'react';
 import { CorvaneController } from './corvane_controller.ts';
 import { CanvasGlyphRasterizer } from './painter/canvas_rasterizer.ts';
 import { CanvasSurface } from './painter/canvas_surface.ts';
-import { CorvanePainter, clearPainterCaches, deviceCellSize } from './painter/corvane_painter.ts';
+import {
+  CorvanePainter,
+  clearPainterCaches,
+  deviceCellSize,
+  drawnCellSize,
+} from './painter/corvane_painter.ts';
 import { cssColorOf } from './painter/frame_buffer.ts';
 import { loadTerminalFont } from './painter/terminal_font.ts';
+import { TerminalSelection } from './selection/terminal_selection.ts';
 import { cellSize } from './theme/font_metrics.ts';
 import type { CorvaneStyle } from './theme/term_theme.ts';
+import { CopyButton } from './view/copy_button.ts';
 import { InputListener } from './view/input_listener.ts';
 import { ScrollViewTerm } from './view/scroll_view.ts';
+import { SelectionGestures } from './view/selection_gestures.ts';
 import { TerminalInput } from './view/terminal_input.ts';
 
 /** Which operating system the page runs on. */
@@ -86,15 +95,27 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
   const callbacks = useRef({ keyboardInput, onError });
   callbacks.current = { keyboardInput, onError };
   const theme = useControllerTheme(controller);
+  const [selection] = useState(() => new TerminalSelection());
 
   useEffect(() => {
     const host = element.current!;
+    const cell = () => drawnCellSize(controller.theme.fontSize, window.devicePixelRatio || 1);
+    const writeClipboard = (text: string) =>
+      navigator.clipboard.writeText(text).catch(() => callbacks.current.onError?.('无法写入剪贴板'));
+    const copySelection = (): boolean => {
+      const text = selection.text();
+      if (text === '') return false;
+      void writeClipboard(text);
+      return true;
+    };
     const input = new TerminalInput({
       controller,
       keyboardInput: readOnly ? undefined : (text) => callbacks.current.keyboardInput?.(text),
       isMacOS: CorvanePlatform.isMacOS,
       isDesktop: CorvanePlatform.isDesktop,
       onError: (message) => callbacks.current.onError?.(message),
+      copySelection,
+      onTyped: () => selection.clear(),
     });
     const listener = readOnly
       ? null
@@ -109,13 +130,50 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
             input.focusChanged(focused);
           },
         });
+    // The selection stays on its text as output moves it, and goes when the text changes.
+    const followOutput = () => selection.follow(controller.currentBuffer);
+    controller.addListener(followOutput);
+    const copyButton = readOnly
+      ? null
+      : new CopyButton(host, () => {
+          copySelection();
+          selection.clear();
+        });
+    const hideCopyButton = () => {
+      if (!selection.hasSelection) copyButton?.hide();
+    };
+    selection.addListener(hideCopyButton);
+    const showCopyButton = () => {
+      const range = selection.range;
+      if (copyButton === null || range === null) return;
+      const { width, height } = cell();
+      const row = range.start.line - controller.currentBuffer.startLine;
+      // Over the middle of the selection's first row.
+      const end = range.start.line === range.end.line ? range.end.column : controller.columnLength;
+      copyButton.showAt(((range.start.column + end) / 2) * width, Math.max(0, row) * height, height);
+    };
+    // The browser's own copy (its menu, or Cmd-C when the shortcut was not taken).
+    const copyEvent = (event: ClipboardEvent) => {
+      const text = selection.text();
+      if (text === '' || event.clipboardData === null) return;
+      event.clipboardData.setData('text/plain', text);
+      event.preventDefault();
+    };
+    host.addEventListener('copy', copyEvent);
     const pointer = new ScrollViewTerm(host, controller, {
       report: readOnly ? undefined : (text) => input.report(text),
       onTap: () => listener?.requestKeyboard(),
-      // A mouse's double click is left alone: pasting the clipboard into a shell by accident runs it.
+      // A mouse's double click selects a word: pasting the clipboard into a shell by accident runs it.
       onDoubleTap: (event) => {
         if (event.pointerType !== 'mouse') void input.pasteFrom(() => navigator.clipboard.readText());
       },
+      selection: readOnly
+        ? undefined
+        : new SelectionGestures(controller, selection, cell, () => host.clientHeight),
+      onSelectionEnd: (touch) => {
+        if (touch && selection.hasSelection) showCopyButton();
+      },
+      cellGeometry: cell,
     });
     // A program's copy to the clipboard (OSC 52). Reading the clipboard is never answered:
     // whatever runs in the shell would get what the person copied elsewhere.
@@ -126,19 +184,24 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
       if (readOnly || request.data === '?') return;
       const text = decodeBase64Text(request.data);
       if (text === null) return;
-      navigator.clipboard.writeText(text).catch(() => callbacks.current.onError?.('无法写入剪贴板'));
+      void writeClipboard(text);
     };
     controller.addListener(carryOutClipboard);
     if (autoFocus && listener !== null && CorvanePlatform.isDesktop)
       listener.textarea.focus({ preventScroll: true });
     return () => {
       controller.removeListener(carryOutClipboard);
+      controller.removeListener(followOutput);
+      selection.removeListener(hideCopyButton);
+      host.removeEventListener('copy', copyEvent);
+      selection.clear();
+      copyButton?.dispose();
       pointer.dispose();
       listener?.dispose();
       input.dispose();
       if (controller.hasFocus) controller.unFocus();
     };
-  }, [controller, readOnly, autoFocus]);
+  }, [controller, readOnly, autoFocus, selection]);
 
   return (
     <div
@@ -153,7 +216,7 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
         cursor: 'text',
       }}
     >
-      <TerminalView controller={controller} />
+      <TerminalView controller={controller} selection={selection} />
     </div>
   );
 }
@@ -178,7 +241,13 @@ export interface ControllerElement extends HTMLElement {
  * animation frame while the model is dirty. Rows and columns follow the
  * area's size; the pty hears of a new size after the controller's debounce.
  */
-export function TerminalView({ controller }: { readonly controller: CorvaneController }) {
+export function TerminalView({
+  controller,
+  selection,
+}: {
+  readonly controller: CorvaneController;
+  readonly selection?: TerminalSelection;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 
@@ -190,6 +259,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
       controller,
       surface,
       (family, pixels, width, height) => new CanvasGlyphRasterizer(family, pixels, width, height),
+      selection ?? null,
     );
     let frame = 0;
     let loadedFamily: string | null = null;
@@ -252,6 +322,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
     };
 
     controller.addListener(updateTerm);
+    selection?.addListener(updateTerm);
     const observer = new ResizeObserver(resizeWindow);
     observer.observe(box);
     // Window metrics: a resize, a rotation, the soft keyboard, a move to a screen of another density.
@@ -284,6 +355,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
       cancelAnimationFrame(frame);
       cancelAnimationFrame(resizeQueued);
       controller.removeListener(updateTerm);
+      selection?.removeListener(updateTerm);
       observer.disconnect();
       density?.removeEventListener('change', onDensity);
       removeEventListener('resize', didChangeMetrics);
@@ -291,7 +363,7 @@ export function TerminalView({ controller }: { readonly controller: CorvaneContr
       document.fonts.removeEventListener('loadingdone', fontsLoaded);
       delete box.corvaneController;
     };
-  }, [controller]);
+  }, [controller, selection]);
 
   return (
     <div ref={area} className="corvane-terminal" style={{ position: 'absolute', inset: 0 }}>

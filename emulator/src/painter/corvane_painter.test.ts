@@ -298,7 +298,7 @@ describe('painter: selection', () => {
       assert.ok(luminanceGap(colors.foreground(pixelOf(style.defaultFontColor)), colors.background) >= 90);
       // Text in the theme's blue (the colour of the selection) or inverse text changes colour.
       for (const color of [pixelOf(style.blue), back]) {
-        assert.ok(luminanceGap(colors.foreground(color), colors.background) >= 30, hex(color));
+        assert.ok(luminanceGap(colors.foreground(color), colors.background) >= 60, hex(color));
       }
     });
   }

@@ -1,13 +1,15 @@
-// The pointer layer over the terminal: finger and mouse drags, flings and the
-// wheel move the view over the scroll-back in whole lines; while the program
-// tracks the mouse, clicks, moves and the wheel go to it instead. Taps are
+// The pointer layer over the terminal: finger drags, flings and the wheel
+// move the view over the scroll-back in whole lines; mouse drags and a held
+// finger select text; while the program tracks the mouse, clicks, moves and
+// the wheel go to it instead (Shift keeps them for the view). Taps are
 // recognised here too, so that the view can open the keyboard or paste.
 
 import type { MouseButton } from '../input/mouse_report.ts';
-import { cellSize } from '../theme/font_metrics.ts';
+import { drawnCellSize } from '../painter/corvane_painter.ts';
 import { flingTolerance } from './clamping_fling.ts';
-import { MouseReporter, type PointerTerminal } from './mouse_reporter.ts';
+import { type CellGeometry, MouseReporter, type PointerTerminal } from './mouse_reporter.ts';
 import type { ScrollableTerminal } from './scroll_position.ts';
+import type { SelectionGestures } from './selection_gestures.ts';
 import { releaseVelocity, TerminalScroller, type VelocitySample } from './terminal_scroller.ts';
 
 export interface ScrollViewTerminal extends ScrollableTerminal, PointerTerminal {
@@ -20,6 +22,12 @@ export interface ScrollViewOptions {
   /** A tap (press and release without a drag), by any pointer. */
   readonly onTap?: (event: PointerEvent) => void;
   readonly onDoubleTap?: (event: PointerEvent) => void;
+  /** Mouse drags and a held finger select through it; without it a mouse drag scrolls. */
+  readonly selection?: SelectionGestures;
+  /** A selecting gesture ended (by a finger when `touch`). */
+  readonly onSelectionEnd?: (touch: boolean) => void;
+  /** The cells as drawn; by default the painter's at the window's pixel ratio. */
+  readonly cellGeometry?: CellGeometry;
 }
 
 // Movement before a press becomes a drag, in pixels, by pointer kind.
@@ -27,6 +35,8 @@ const touchSlop = 18;
 const mouseSlop = 4;
 const doubleTapMs = 300;
 const doubleTapSlop = 100;
+// A finger held this long without moving selects.
+const longPressMs = 500;
 
 // DOM button numbers to the program's: left, middle, right.
 const mouseButtons: Readonly<Record<number, MouseButton>> = { 0: 0, 1: 1, 2: 2 };
@@ -40,6 +50,9 @@ interface Press {
   dragging: boolean;
   /** The program has this press (mouse tracking). */
   readonly reported: boolean;
+  /** This press selects text instead of scrolling. */
+  selecting: boolean;
+  hold: ReturnType<typeof setTimeout> | undefined;
   readonly samples: VelocitySample[];
 }
 
@@ -50,14 +63,18 @@ export class ScrollViewTerm {
   private lastTap: { time: number; x: number; y: number } | null = null;
   private frame = 0;
   private readonly removers: (() => void)[] = [];
+  private readonly cell: CellGeometry;
 
   constructor(
     readonly element: HTMLElement,
     readonly controller: ScrollViewTerminal,
     private readonly options: ScrollViewOptions = {},
   ) {
-    this.scroller = new TerminalScroller(controller, () => cellSize(controller.theme.fontSize).height);
-    this.mouse = options.report === undefined ? null : new MouseReporter(controller, options.report);
+    this.cell =
+      options.cellGeometry ?? (() => drawnCellSize(controller.theme.fontSize, window.devicePixelRatio || 1));
+    this.scroller = new TerminalScroller(controller, () => this.cell().height);
+    this.mouse =
+      options.report === undefined ? null : new MouseReporter(controller, options.report, this.cell);
     // The page must not scroll or zoom under a finger; the terminal does its own scrolling.
     element.style.touchAction = 'none';
     element.style.userSelect = 'none';
@@ -68,12 +85,15 @@ export class ScrollViewTerm {
     this.listen('lostpointercapture', (event: PointerEvent) => this.pointerUp(event, true));
     this.listen('wheel', (event: WheelEvent) => this.wheel(event), { passive: false });
     this.listen('contextmenu', (event: MouseEvent) => {
-      if (this.mouse?.tracking({ shift: event.shiftKey })) event.preventDefault();
+      // A held finger selects rather than opening the browser's menu.
+      if (this.mouse?.tracking({ shift: event.shiftKey }) || this.press?.touch) event.preventDefault();
     });
   }
 
   dispose(): void {
     cancelAnimationFrame(this.frame);
+    if (this.press !== null) clearTimeout(this.press.hold);
+    this.options.selection?.dispose();
     for (const remove of this.removers) remove();
     this.removers.length = 0;
   }
@@ -113,16 +133,33 @@ export class ScrollViewTerm {
       lastY: event.clientY,
       dragging: false,
       reported,
+      selecting: false,
+      hold: undefined,
       samples: [{ time: event.timeStamp, y: event.clientY }],
     };
+    const { x, y } = this.point(event);
     if (reported) {
-      const { x, y } = this.point(event);
       this.mouse!.press(x, y, button!, this.modifiers(event));
+      return;
+    }
+    const selection = this.options.selection;
+    if (selection !== undefined && !touch && event.button === 0) {
+      this.press.selecting = true;
+      selection.press(x, y, event.timeStamp, event.shiftKey);
       return;
     }
     cancelAnimationFrame(this.frame);
     this.mouse?.reset();
     this.scroller.fingerDown();
+    if (selection !== undefined && touch) {
+      const press = this.press;
+      press.hold = setTimeout(() => {
+        // Held still: from now on the finger selects, and lifting it is no tap.
+        press.selecting = press.dragging = true;
+        selection.hold(x, y);
+        navigator.vibrate?.(10);
+      }, longPressMs);
+    }
   }
 
   private pointerMove(event: PointerEvent): void {
@@ -141,12 +178,19 @@ export class ScrollViewTerm {
       this.mouse!.move(x, y, this.modifiers(event));
       return;
     }
+    if (press.selecting) {
+      if (!press.dragging && !this.beyondSlop(press, event)) return;
+      press.dragging = true;
+      const { x, y } = this.point(event);
+      this.options.selection!.move(x, y);
+      return;
+    }
     press.samples.push({ time: event.timeStamp, y: event.clientY });
     if (press.samples.length > 20) press.samples.shift();
     if (!press.dragging) {
-      const slop = press.touch ? touchSlop : mouseSlop;
-      if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) <= slop) return;
+      if (!this.beyondSlop(press, event)) return;
       press.dragging = true;
+      clearTimeout(press.hold);
     }
     const dy = event.clientY - press.lastY;
     press.lastY = event.clientY;
@@ -159,9 +203,14 @@ export class ScrollViewTerm {
     const press = this.press;
     if (press === null || event.pointerId !== press.id) return;
     this.press = null;
+    clearTimeout(press.hold);
     const { x, y } = this.point(event);
     if (press.reported) {
       this.mouse!.release(x, y, this.modifiers(event));
+    } else if (press.selecting) {
+      this.options.selection!.release();
+      if (press.touch) this.scroller.fingerUp(0, flingTolerance(window.devicePixelRatio || 1));
+      this.options.onSelectionEnd?.(press.touch);
     } else {
       const velocity =
         press.dragging && !cancelled && !this.mouse?.tracking()
@@ -171,8 +220,15 @@ export class ScrollViewTerm {
       if (fling !== null) this.animate(fling);
       // A finger's tap is a click for a program that tracks the mouse.
       if (!press.dragging && !cancelled && press.touch && this.mouse?.tracking()) this.mouse.click(x, y);
+      // And a plain tap lets go of the selection, as a plain click does.
+      if (!press.dragging && !cancelled && press.touch) this.options.selection?.selection.clear();
     }
     if (!press.dragging && !cancelled) this.tapped(event);
+  }
+
+  private beyondSlop(press: Press, event: PointerEvent): boolean {
+    const slop = press.touch ? touchSlop : mouseSlop;
+    return Math.hypot(event.clientX - press.startX, event.clientY - press.startY) > slop;
   }
 
   private tapped(event: PointerEvent): void {
@@ -201,7 +257,7 @@ export class ScrollViewTerm {
     // Ctrl with the wheel (and a touchpad's pinch) zooms the page unless the program wants it.
     if (event.ctrlKey && !tracking) return;
     event.preventDefault();
-    const lineHeight = cellSize(this.controller.theme.fontSize).height;
+    const lineHeight = this.cell().height;
     const unit =
       event.deltaMode === WheelEvent.DOM_DELTA_LINE
         ? lineHeight
