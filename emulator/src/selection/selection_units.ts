@@ -22,9 +22,17 @@ function kindOf(text: string): Kind {
   return letterOrDigit.test(text) || wordPunctuation.has(text) ? Kind.word : Kind.other;
 }
 
-/** The head of the character that covers `column` (a wide character's right half belongs to its left). */
+/** The first cell of the character that covers `column` (a wide character's right half belongs to its left). */
 function headOf(line: BufferLine, column: number): number {
-  return column > 0 && line.cells[column]! & WIDE_TAIL ? column - 1 : column;
+  while (column > 0 && line.cells[column]! & WIDE_TAIL) column--;
+  return column;
+}
+
+/** The first cell after the character at `column`, its right half (and what is joined there) skipped. */
+function nextHead(line: BufferLine, column: number): number {
+  column++;
+  while (column < line.columns && line.cells[column]! & WIDE_TAIL) column++;
+  return column;
 }
 
 /** Cells of one kind around (`index`, `column`), whole characters, as cell boundaries. */
@@ -51,7 +59,7 @@ export function wordAt(lines: Lines, index: number, column: number): SelectionRa
   line = lines.get(index);
   let last = headOf(line, column);
   for (;;) {
-    const next = last + Math.max(1, line.widthAt(last));
+    const next = nextHead(line, last);
     if (next < line.columns) {
       if (kindOf(line.textAt(next)) !== kind) break;
       last = next;
@@ -63,7 +71,7 @@ export function wordAt(lines: Lines, index: number, column: number): SelectionRa
       last = 0;
     } else break;
   }
-  const end = Math.min(line.columns, last + Math.max(1, line.widthAt(last)));
+  const end = nextHead(line, last);
   return { start: { line: startLine, column: start }, end: { line: endLine, column: end } };
 }
 

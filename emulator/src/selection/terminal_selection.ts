@@ -202,13 +202,15 @@ export class TerminalSelection extends Observable {
     let start = before(focus.start, anchor.start) ? focus.start : anchor.start;
     let end = before(anchor.end, focus.end) ? focus.end : anchor.end;
     const lines = this.owner!.lines;
-    // A wide character is selected whole once either half is.
+    // A wide character is selected whole once any of its cells is.
     const startLine = lines.get(start.line);
-    if (start.column > 0 && start.column < startLine.columns && startLine.cells[start.column]! & WIDE_TAIL)
-      start = { line: start.line, column: start.column - 1 };
+    let from = start.column;
+    while (from > 0 && from < startLine.columns && startLine.cells[from]! & WIDE_TAIL) from--;
+    start = { line: start.line, column: from };
     const endLine = lines.get(end.line);
-    if (end.column < endLine.columns && endLine.cells[end.column]! & WIDE_TAIL)
-      end = { line: end.line, column: end.column + 1 };
+    let to = end.column;
+    while (to < endLine.columns && endLine.cells[to]! & WIDE_TAIL) to++;
+    end = { line: end.line, column: to };
     this.selected = before(start, end) ? { start, end } : null;
     this.takeSnapshot();
     this.changed();
