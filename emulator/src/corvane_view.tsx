@@ -130,9 +130,6 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
             input.focusChanged(focused);
           },
         });
-    // The selection stays on its text as output moves it, and goes when the text changes.
-    const followOutput = () => selection.follow(controller.currentBuffer);
-    controller.addListener(followOutput);
     const copyButton = readOnly
       ? null
       : new CopyButton(host, () => {
@@ -152,6 +149,13 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
       const end = range.start.line === range.end.line ? range.end.column : controller.columnLength;
       copyButton.showAt(((range.start.column + end) / 2) * width, Math.max(0, row) * height, height);
     };
+    // The selection stays on its text as output moves it, and goes when the text changes.
+    const followOutput = () => {
+      selection.follow(controller.currentBuffer);
+      // The button goes with the selection when output or a scroll moves it.
+      if (copyButton?.shown && selection.hasSelection) showCopyButton();
+    };
+    controller.addListener(followOutput);
     // The browser's own copy (its menu, or Cmd-C when the shortcut was not taken).
     const copyEvent = (event: ClipboardEvent) => {
       const text = selection.text();
@@ -171,7 +175,7 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
         ? undefined
         : new SelectionGestures(controller, selection, cell, () => host.clientHeight),
       onSelectionEnd: (touch) => {
-        if (touch && selection.hasSelection) showCopyButton();
+        if (touch && selection.text() !== '') showCopyButton();
       },
       cellGeometry: cell,
     });
