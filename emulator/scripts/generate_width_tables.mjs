@@ -6,7 +6,8 @@
 //   node emulator/scripts/generate_width_tables.mjs <easta package dir> <unicode-13.0.0 package dir>
 //
 // easta 5.0.0 holds EastAsianWidth-13.0.0.txt as [type, first, count - 1] rows;
-// unicode-13.0.0 holds the code points of every general category.
+// unicode-13.0.0 holds the code points of every general category and binary
+// property.
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -21,6 +22,7 @@ const require = createRequire(import.meta.url);
 const { data, types } = require(path.resolve(eastaDir, 'generated-data.min.js'));
 const nonspacing = require(path.resolve(unicodeDir, 'General_Category/Nonspacing_Mark/code-points.js'));
 const enclosing = require(path.resolve(unicodeDir, 'General_Category/Enclosing_Mark/code-points.js'));
+const modifierBases = require(path.resolve(unicodeDir, 'Binary_Property/Emoji_Modifier_Base/code-points.js'));
 
 // Adjacent ranges are merged so that the table is maximal.
 function pushRange(ranges, first, last) {
@@ -35,6 +37,8 @@ for (const [type, first, extra] of data) {
 }
 const zero = [];
 for (const code of [...nonspacing, ...enclosing].sort((a, b) => a - b)) pushRange(zero, code, code);
+const bases = [];
+for (const code of [...modifierBases].sort((a, b) => a - b)) pushRange(bases, code, code);
 
 const hex = (n) => `0x${n.toString(16).toUpperCase().padStart(4, '0')}`;
 const rows = (ranges) => ranges.map(([a, b]) => `  ${hex(a)}, ${hex(b)},`).join('\n');
@@ -50,7 +54,14 @@ ${rows(wide)}
 export const ZERO_WIDTH_RANGES: readonly number[] = [
 ${rows(zero)}
 ];
+
+/** Emoji_Modifier_Base: emoji that a skin tone joins (${bases.length} ranges). */
+export const EMOJI_MODIFIER_BASE_RANGES: readonly number[] = [
+${rows(bases)}
+];
 `;
 const target = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/utils/width_tables.ts');
 writeFileSync(target, out);
-console.log(`wrote ${target}: ${wide.length} wide ranges, ${zero.length} zero-width ranges`);
+console.log(
+  `wrote ${target}: ${wide.length} wide, ${zero.length} zero-width, ${bases.length} modifier-base ranges`,
+);

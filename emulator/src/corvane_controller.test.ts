@@ -115,6 +115,148 @@ describe('CorvaneController screen model', () => {
     assert.equal(c.currentBuffer.getCharacter(0, 0)?.content, 'e\u0301');
   });
 
+  // Skin tones and flags are drawn as one picture with the emoji before them but keep the
+  // columns their code points take (as the C library's wcwidth and so readline count them);
+  // cursors and rows as tmux shows them. [input, cursor column, [column, text, width]...]
+  const CLUSTERS: [string, number, [number, string, number][]][] = [
+    [
+      'a👍🏽b',
+      6,
+      [
+        [1, '👍🏽', 2],
+        [2, '', 0],
+        [3, '', 0],
+        [4, '', 0],
+        [5, 'b', 1],
+      ],
+    ],
+    [
+      'a☝🏽b',
+      5,
+      [
+        [1, '☝🏽', 1],
+        [2, '', 0],
+        [3, '', 0],
+        [4, 'b', 1],
+      ],
+    ],
+    [
+      'x🏽',
+      3,
+      [
+        [0, 'x', 1],
+        [1, '🏽', 2],
+      ],
+    ],
+    [
+      '👍🏽🏽',
+      6,
+      [
+        [0, '👍🏽', 2],
+        [4, '🏽', 2],
+      ],
+    ],
+    [
+      '👍\x1b[m🏽',
+      4,
+      [
+        [0, '👍', 2],
+        [2, '🏽', 2],
+      ],
+    ],
+    [
+      '👩🏽\u200d💻b',
+      5,
+      [
+        [0, '👩🏽\u200d💻', 2],
+        [4, 'b', 1],
+      ],
+    ],
+    [
+      'a🇺🇸b',
+      4,
+      [
+        [1, '🇺🇸', 1],
+        [2, '', 0],
+        [3, 'b', 1],
+      ],
+    ],
+    [
+      '🇺🇸🇫🇷🇯',
+      5,
+      [
+        [0, '🇺🇸', 1],
+        [2, '🇫🇷', 1],
+        [4, '🇯', 1],
+      ],
+    ],
+    [
+      '1\ufe0f\u20e3x',
+      2,
+      [
+        [0, '1\ufe0f\u20e3', 1],
+        [1, 'x', 1],
+      ],
+    ],
+    [
+      '\u1100\u1161\u11a8b',
+      3,
+      [
+        [0, '\u1100\u1161\u11a8', 2],
+        [2, 'b', 1],
+      ],
+    ],
+  ];
+  for (const [input, cursor, cells] of CLUSTERS) {
+    it(`draws ${JSON.stringify(input)} as one picture where it joins`, () => {
+      const c = feed(input);
+      const line = c.currentBuffer.getCharacterLines(0);
+      assert.deepEqual(
+        cells.map(([column]) => [column, line.textAt(column), line.widthAt(column)]),
+        cells,
+      );
+      assert.equal(c.cursorX, cursor);
+      assert.equal(line.translateToString(true), input.replace(/\x1b\[m/, ''));
+    });
+  }
+
+  it('moves a skin tone or an indicator that does not fit to the next line on its own', () => {
+    const c = feed('abcdefgh👍🏽\r\nabcdefghi🇺🇸');
+    assert.deepEqual(rowsOf(c).slice(0, 4), ['abcdefgh👍', '🏽', 'abcdefghi🇺', '🇸']);
+    assert.equal(c.currentBuffer.getCharacterLines(0).textAt(8), '👍');
+  });
+
+  // Programs edit these as the separate characters they count: what is left must read and
+  // draw as what remains (rows as tmux shows them).
+  const EDITS: [string, string, string, [number, string][]][] = [
+    ['overwriting the emoji leaves its tone alone', '👍🏽\rx', 'x 🏽', [[2, '🏽']]],
+    ['overwriting the tone keeps the emoji', '👍🏽\x1b[3Gx', '👍x', [[0, '👍']]],
+    ['erasing the tone as readline deletes it', '👍🏽\b\b\x1b[K', '👍', [[0, '👍']]],
+    ['deleting the emoji pulls the tone in', '👍🏽\r\x1b[2P', '🏽', [[0, '🏽']]],
+    [
+      'inserting between them parts them',
+      '👍🏽\x1b[3G\x1b[@',
+      '👍 🏽',
+      [
+        [0, '👍'],
+        [3, '🏽'],
+      ],
+    ],
+    ['erasing the emoji (ECH) leaves the tone', '👍🏽\r\x1b[C\x1b[X', '  🏽', [[2, '🏽']]],
+    ['deleting the first indicator of a flag', '🇺🇸\r\x1b[P', '🇸', [[0, '🇸']]],
+    ['erasing the second indicator of a flag', '🇺🇸\b\x1b[K', '🇺', [[0, '🇺']]],
+  ];
+  for (const [name, input, row, cells] of EDITS) {
+    it(name, () => {
+      const line = feed(input).currentBuffer.getCharacterLines(0);
+      assert.equal(line.translateToString(true), row);
+      assert.deepEqual(
+        cells.map(([column]) => [column, line.textAt(column)]),
+        cells,
+      );
+    });
+  }
+
   it('keeps lines scrolled off a full screen in the scroll-back, up to its limit', () => {
     const c = controller(3, 10, 4);
     for (let i = 0; i < 10; i++) c.write(`${i}\r\n`);

@@ -1,6 +1,6 @@
 import { AttributeTable } from './core/attribute_table.ts';
 import { Buffer, type BufferOwner } from './core/buffer.ts';
-import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
+import { type BufferLine, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
 import { HyperlinkTable } from './core/hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './core/parser.ts';
 import { Observable } from './foundation/observable.ts';
@@ -17,7 +17,13 @@ import { escHandlerMap } from './sequences/esc.ts';
 import { oscDispatch } from './sequences/osc.ts';
 import { cellHeightTable, cellSize, cellWidthTable } from './theme/font_metrics.ts';
 import { type CorvaneStyle, CorvaneStyles } from './theme/term_theme.ts';
-import { bmpWidths, cellWidth } from './utils/character_width.ts';
+import {
+  bmpWidths,
+  cellWidth,
+  isRegionalIndicator,
+  isSkinTone,
+  takesSkinTone,
+} from './utils/character_width.ts';
 import { Debouncer } from './utils/debouncer.ts';
 import { isTerminalLogEnabled, termLog } from './utils/logger.ts';
 
@@ -336,6 +342,17 @@ export class CorvaneController extends Observable implements Performer, BufferOw
         } else code = 0xfffd;
       }
       if (code < 0x7f && charset !== Charset.ascii) code = mapCharset(charset, code);
+      if (code >= 0x1f1e6 && code <= 0x1f3ff && !joiner && !pending && last !== 0) {
+        const advance = this.joinEmoji(line, x, code, last, attr);
+        if (advance > 0) {
+          last = code;
+          if (x + advance >= cols) {
+            x = cols - 1;
+            pending = autowrap;
+          } else x += advance;
+          continue;
+        }
+      }
       const width = cellWidth(code);
       if (width === 0 || joiner) {
         this.cursorX = x;
@@ -448,13 +465,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   /** Before a cell is overwritten: the other half of a wide character and joined text go. */
   private clearCellForWrite(line: BufferLine, x: number, attr: number): void {
-    const word = line.cells[x];
-    if (word & WIDE) {
-      if (x + 1 < line.columns) line.erase(x + 1, x + 2, line.cells[line.columns + x + 1]);
-    } else if (word & WIDE_TAIL) {
-      if (x > 0) line.erase(x - 1, x, line.cells[line.columns + x - 1]);
-    }
-    line.erase(x, x + 1, attr);
+    line.clearUnitAt(x, attr);
   }
 
   /** Joins a mark (or a code point after ZWJ) to the character before the cursor. */
@@ -466,14 +477,28 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       target = this.currentBuffer.screenLine(this.cursorRow - 1);
       x = target.columns - 1;
     }
-    if (target.cells[x] & WIDE_TAIL && x > 0) x--;
-    const word = target.cells[x];
-    if ((word & CODE_MASK) === 0) {
-      target.setCell(x, code | NARROW, target.cells[target.columns + x]);
-      return;
+    target.appendCode(x, code, COMBINED_LIMIT);
+  }
+
+  /**
+   * A skin tone right after an emoji that takes one, or a regional indicator
+   * right after a lone one, joins it; returns the columns the cursor moves
+   * (0 when nothing joined). Each keeps the columns it takes by itself, as
+   * the programs that wrote them count: two for the tone, one for the
+   * indicator.
+   */
+  private joinEmoji(line: BufferLine, x: number, code: number, last: number, attr: number): number {
+    if (isSkinTone(code)) {
+      if (!line.toneJoinsAt(x, takesSkinTone)) return 0;
+      if (this.modes.insert) line.insertCells(x, 2, this.eraseAttributeId());
+      line.joinTone(x, code, attr);
+      return 2;
     }
-    const text = target.textAt(x) + String.fromCodePoint(code);
-    if (text.length <= COMBINED_LIMIT) target.setCombined(x, text);
+    if (!isRegionalIndicator(code) || !isRegionalIndicator(last) || x === 0) return 0;
+    if (line.cells[x - 1] !== (last | NARROW)) return 0;
+    if (this.modes.insert) line.insertCells(x, 1, this.eraseAttributeId());
+    line.joinFlag(x, code, attr);
+    return 1;
   }
 
   // ---- cursor moves -----------------------------------------------------------

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { seeded } from '../bench/corpora.ts';
+import { CODE_MASK, COMBINED, JOINED, WIDE, WIDE_TAIL } from '../src/core/buffer_line.ts';
 import { CorvaneController } from '../src/corvane_controller.ts';
 
 const TOTAL = 10_000_000;
@@ -25,6 +26,11 @@ const TEXT = [
   '\ufe0f',
   '😀',
   '👨‍👩‍👧',
+  '👍',
+  '☝',
+  '🏽',
+  '🇺',
+  '\u1161',
   '\ud83d',
   '\ude00',
   '─',
@@ -93,6 +99,27 @@ function generate(rand: () => number): string {
   return pieces.join('');
 }
 
+/**
+ * Every right half follows a wide character, every wide one has its right
+ * half, and every joined cell has its text and follows the character it joins.
+ */
+function checkCells(cells: Uint32Array, columns: number, combined: Map<number, string> | null): void {
+  const rightHalf = (c: number) => c < columns && (cells[c] & (WIDE_TAIL | JOINED)) === WIDE_TAIL;
+  for (let c = 0; c < columns; c++) {
+    const word = cells[c];
+    if (rightHalf(c)) assert.ok(c > 0 && cells[c - 1] & WIDE, `right half alone at ${c}`);
+    if (word & WIDE) assert.ok(rightHalf(c + 1), `wide character without its right half at ${c}`);
+    if (!(word & JOINED)) continue;
+    assert.ok(combined?.has(c), `joined cell without text at ${c}`);
+    let head = c;
+    while (head > 0 && cells[head] & JOINED) head -= rightHalf(head - 1) ? 2 : 1;
+    assert.ok(
+      head >= 0 && (cells[head] & CODE_MASK) !== 0 && cells[head] & COMBINED,
+      `joined cell alone at ${c}`,
+    );
+  }
+}
+
 function checkInvariants(c: CorvaneController): void {
   for (const buffer of [c.mainBuffer, c.alternateBuffer]) {
     assert.ok(buffer.length <= c.rowLength + buffer.limit, 'lines within the scroll-back limit');
@@ -123,6 +150,10 @@ describe('random output', { timeout: 120_000 }, () => {
         const size = 1 + Math.floor(rand() ** 3 * 8192);
         c.write(input.slice(at, at + size));
         at += size;
+        for (let r = 0; r < rows; r++) {
+          const line = c.currentBuffer.screenLine(r);
+          checkCells(line.cells, line.columns, line.combined);
+        }
         if (++chunks % 256 === 0) checkInvariants(c);
       }
       checkInvariants(c);

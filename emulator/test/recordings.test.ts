@@ -1,7 +1,8 @@
 // Recordings of real programs on a 24x80 pseudo terminal (vim with split
-// windows and wide text, less paging back, htop, bash editing a wrapped line,
-// tmux with split panes, git log in less, 256 and direct colours), each with
-// the screen and cursor that tmux showed for the same bytes.
+// windows and wide text, less paging back, htop, bash editing a wrapped line
+// and lines of emoji, flags and Hangul jamo, tmux with split panes, git log
+// in less, 256 and direct colours), each with the screen and cursor that tmux
+// showed for the same bytes.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';

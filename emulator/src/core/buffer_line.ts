@@ -3,8 +3,17 @@
 //
 // Code word: bits 0-20 the code point (0 for a blank cell), bits 21-22 the
 // width of a written character (1 or 2), bit 23 set when more code points
-// are joined to it (kept in `combined`), bit 24 set on the right half of a
-// wide character (code point 0).
+// are joined to it (kept in `combined`, or in joined cells after it), bit 24
+// set on the right half of a wide character (code point 0), bit 25 with bit
+// 24 on a joined cell.
+//
+// A joined cell holds a code point that makes one picture with the
+// character before it (a skin tone after an emoji, the second regional
+// indicator of a flag) but keeps the columns it takes by itself, as the
+// programs that print it count them. It reads like the right half of a wide
+// character (code point 0, no text); its text is kept in `combined` at its
+// column, its width in bits 21-22 (a wide one has a right half of its own),
+// and the text of the character before it ends with it.
 
 export const CODE_MASK = 0x1fffff;
 export const WIDTH_SHIFT = 21;
@@ -12,8 +21,20 @@ export const NARROW = 1 << WIDTH_SHIFT;
 export const WIDE = 2 << WIDTH_SHIFT;
 export const COMBINED = 1 << 23;
 export const WIDE_TAIL = 1 << 24;
+export const JOINED = 1 << 25;
 /** Words that need care when overwritten: wide halves and joined text. */
 export const SPECIAL = WIDE | COMBINED | WIDE_TAIL;
+
+/** The right half of a wide character or of a wide joined cell. */
+function isRightHalf(word: number): boolean {
+  return (word & (WIDE_TAIL | JOINED)) === WIDE_TAIL;
+}
+
+function lastCodePoint(text: string): number {
+  const end = text.length - 1;
+  const low = text.charCodeAt(end);
+  return low >= 0xdc00 && low <= 0xdfff && end > 0 ? (text.codePointAt(end - 1) ?? low) : low;
+}
 
 export class BufferLine {
   cells: Uint32Array;
@@ -47,15 +68,35 @@ export class BufferLine {
     return this.cells[this.columns + column];
   }
 
-  /** The cell's text: its character with joined marks; "" for blank cells. */
+  /** The cell's text: its character with joined marks and joined cells; "" for blank cells. */
   textAt(column: number): string {
     const word = this.cells[column];
-    if (word & COMBINED) return this.combined?.get(column) ?? String.fromCodePoint(word & CODE_MASK);
+    if (word & COMBINED)
+      return this.ownText(column) + this.joinedAfter(column + ((word >>> WIDTH_SHIFT) & 3));
     const code = word & CODE_MASK;
     return code === 0 ? '' : String.fromCodePoint(code);
   }
 
-  /** Whether the cell holds nothing written (blank or a wide character's right half). */
+  /** Text of the joined cells from `column` on. */
+  private joinedAfter(column: number): string {
+    let text = '';
+    const cells = this.cells;
+    while (column < this.columns && cells[column] & JOINED) {
+      text += this.combined?.get(column) ?? '';
+      column += (cells[column] >>> WIDTH_SHIFT) & 3 || 1;
+    }
+    return text;
+  }
+
+  /** The code points stored at a cell, without the joined cells after it. */
+  private ownText(column: number): string {
+    const text = this.combined?.get(column);
+    if (text !== undefined) return text;
+    const code = this.cells[column] & CODE_MASK;
+    return code === 0 ? '' : String.fromCodePoint(code);
+  }
+
+  /** Whether the cell holds nothing written (blank, or the rest of a character drawn from the cell before). */
   isBlankAt(column: number): boolean {
     return (this.cells[column] & CODE_MASK) === 0;
   }
@@ -70,6 +111,80 @@ export class BufferLine {
     if (!this.combined) this.combined = new Map();
     this.combined.set(column, text);
     this.cells[column] |= COMBINED;
+  }
+
+  /**
+   * Adds a code point to the text of the character that the cell at
+   * `column` belongs to (a mark, a variation selector, what a ZWJ joins);
+   * text past `limit` code units is dropped.
+   */
+  appendCode(column: number, code: number, limit: number): void {
+    const cells = this.cells;
+    if (column > 0 && isRightHalf(cells[column])) column--;
+    const word = cells[column];
+    if ((word & (CODE_MASK | JOINED)) === 0) {
+      this.setCell(column, code | NARROW, cells[this.columns + column]);
+      return;
+    }
+    const text = this.ownText(column) + String.fromCodePoint(code);
+    if (text.length > limit) return;
+    if (!this.combined) this.combined = new Map();
+    this.combined.set(column, text);
+    if (!(word & JOINED)) cells[column] |= COMBINED;
+  }
+
+  /**
+   * Whether a skin tone written at `column` joins the emoji before it: one
+   * that takes a tone ends there, and the tone's two columns fit.
+   */
+  toneJoinsAt(column: number, isBase: (code: number) => boolean): boolean {
+    const cells = this.cells;
+    if (column === 0 || column + 2 > this.columns || cells[column] & WIDE_TAIL) return false;
+    const unit = isRightHalf(cells[column - 1]) ? column - 2 : column - 1;
+    if (unit < 0 || (unit === column - 1 && cells[unit] & WIDE)) return false;
+    const word = cells[unit];
+    if (word & JOINED ? this.headOf(unit) < 0 : (word & CODE_MASK) === 0 || word & WIDE_TAIL) return false;
+    return isBase(lastCodePoint(this.ownText(unit)));
+  }
+
+  /** Joins a skin tone at `column` to the emoji before it (see `toneJoinsAt`). */
+  joinTone(column: number, code: number, attributeId: number): void {
+    const cells = this.cells;
+    if (cells[column] & SPECIAL) this.clearUnitAt(column, attributeId);
+    if (cells[column + 1] & SPECIAL) this.clearUnitAt(column + 1, attributeId);
+    this.setCell(column, JOINED | WIDE_TAIL | WIDE, attributeId);
+    this.setCell(column + 1, WIDE_TAIL, attributeId);
+    if (!this.combined) this.combined = new Map();
+    this.combined.set(column, String.fromCodePoint(code));
+    cells[this.headOf(column)] |= COMBINED;
+  }
+
+  /** The second regional indicator, at `column`, makes a flag with the lone one before it. */
+  joinFlag(column: number, code: number, attributeId: number): void {
+    const cells = this.cells;
+    if (cells[column] & SPECIAL) this.clearUnitAt(column, attributeId);
+    this.setCell(column, JOINED | WIDE_TAIL | NARROW, attributeId);
+    if (!this.combined) this.combined = new Map();
+    this.combined.set(column, String.fromCodePoint(code));
+    cells[column - 1] |= COMBINED;
+  }
+
+  /**
+   * Before the cell at `column` is overwritten: the character it belongs to
+   * goes (the other half keeps its attribute), and a joined cell after it
+   * stands alone again.
+   */
+  clearUnitAt(column: number, attributeId: number): void {
+    const cells = this.cells;
+    const cols = this.columns;
+    let start = column;
+    let end = column + 1;
+    if (isRightHalf(cells[column])) {
+      if (column > 0 && cells[column - 1] & WIDE) start = column - 1;
+    } else if (cells[column] & WIDE && this.hasRightHalf(column)) end++;
+    for (let c = start; c < end; c++) if (c !== column) this.erase(c, c + 1, cells[cols + c]);
+    this.erase(column, column + 1, attributeId);
+    if (end < cols && cells[end] & JOINED) this.fixWideEdge(end, attributeId);
   }
 
   /** Blanks columns [from, to) with an attribute (the background of erasing). */
@@ -117,16 +232,64 @@ export class BufferLine {
     if (column > 0) this.fixWideEdge(column - 1, attributeId);
   }
 
-  /** Clears the half of a wide character left alone at `column` (after a shift or an overwrite). */
+  /**
+   * Mends the cell at `column` after a shift, an erase or an overwrite
+   * beside it: half a wide character left alone is cleared, and a joined
+   * cell whose character went stands alone again.
+   */
   fixWideEdge(column: number, attributeId: number): void {
-    const word = this.cells[column];
-    if (word & WIDE_TAIL) {
-      if (column === 0 || !(this.cells[column - 1] & WIDE)) this.erase(column, column + 1, attributeId);
-    } else if (word & WIDE) {
-      if (column + 1 >= this.columns || !(this.cells[column + 1] & WIDE_TAIL)) {
-        this.erase(column, column + 1, attributeId);
+    const cells = this.cells;
+    for (let c = column; c < this.columns; c++) {
+      const word = cells[c];
+      if (word & JOINED) {
+        if (word & WIDE && !this.hasRightHalf(c)) this.erase(c, c + 1, attributeId);
+        else {
+          const head = this.headOf(c);
+          if (head < 0 || !(cells[head] & COMBINED)) this.standAlone(c);
+        }
+        return;
       }
+      if (word & WIDE_TAIL) {
+        if (c > 0 && cells[c - 1] & WIDE) return;
+        this.erase(c, c + 1, attributeId);
+        // A joined cell after it has lost its character too.
+        continue;
+      }
+      if (word & WIDE && !this.hasRightHalf(c)) this.erase(c, c + 1, attributeId);
+      return;
     }
+  }
+
+  /**
+   * The column of the character that the joined cell at `column` belongs
+   * to (through the joined cells between), or -1 when it follows none.
+   */
+  private headOf(column: number): number {
+    const cells = this.cells;
+    let c = column;
+    while (cells[c] & JOINED) {
+      if (c === 0) return -1;
+      const viaRightHalf = isRightHalf(cells[c - 1]);
+      c -= viaRightHalf ? 2 : 1;
+      // Only a wide unit has a right half; only a narrow character is followed directly.
+      if (c < 0 || (viaRightHalf ? !(cells[c] & WIDE) : cells[c] & (WIDE | JOINED))) return -1;
+    }
+    return (cells[c] & CODE_MASK) === 0 ? -1 : c;
+  }
+
+  private hasRightHalf(column: number): boolean {
+    return column + 1 < this.columns && isRightHalf(this.cells[column + 1]);
+  }
+
+  /** A joined cell becomes a character of its own. */
+  private standAlone(column: number): void {
+    const text = this.combined?.get(column) ?? '';
+    const code = text.codePointAt(0) ?? 0xfffd;
+    let word = code | (this.cells[column] & (3 << WIDTH_SHIFT));
+    if (text.length > String.fromCodePoint(code).length) word |= COMBINED;
+    else this.combined?.delete(column);
+    if (this.combined?.size === 0) this.combined = null;
+    this.cells[column] = word;
   }
 
   /** Changes the number of columns, keeping the cells that still fit. */
@@ -155,7 +318,7 @@ export class BufferLine {
     this.combined = other.combined ? new Map(other.combined) : null;
   }
 
-  /** The line's text from `start` to `end`; blanks are spaces, wide characters appear once. */
+  /** The line's text from `start` to `end`; blanks are spaces, wide characters and joined emoji appear once. */
   translateToString(trimRight = false, start = 0, end = this.columns): string {
     let out = '';
     for (let c = start; c < end && c < this.columns; c++) {

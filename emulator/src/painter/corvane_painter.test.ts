@@ -77,6 +77,16 @@ describe('painter: cells', () => {
     assert.equal(hex(f.pixel(3, 7)), hex(pixelOf(0xffff0000)));
     assert.equal(hex(f.pixel(10, 7)), hex(pixelOf(0xffff0000)), 'two cells wide');
   });
+
+  it('draws an emoji with its skin tone, and a flag, as one wide glyph over the columns they take', () => {
+    const f = painted('\x1b[41m👍🏽\x1b[0m🇺🇸\u1100\u1161');
+    const red = pixelOf(theme.red);
+    assert.deepEqual(f.rasterizer.drawn, ['👍🏽', '🇺🇸', '가']);
+    assert.equal(hex(f.pixel(10, 7)), hex(fg), 'the glyph spans two cells');
+    assert.equal(hex(f.pixel(17, 7)), hex(red), 'the tone takes no glyph of its own');
+    assert.equal(hex(f.pixel(27, 0)), hex(red), 'the background covers all four columns');
+    assert.equal(hex(f.pixel(28 + 10, 7)), hex(fg), 'the narrow indicators make a wide flag');
+  });
 });
 
 describe('painter: cursor', () => {

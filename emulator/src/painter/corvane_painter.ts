@@ -425,9 +425,12 @@ export class CorvanePainter {
       const code = word & CODE_MASK;
       if (id === 0 && code === 0) continue;
       const style = this.styleOf(id);
-      const wide = (word & WIDE) !== 0 && column + 1 < columns;
+      // Cells joined to a character (a skin tone, a flag's second half) are drawn with it.
+      let span = (word & WIDE) !== 0 && column + 1 < columns ? 2 : 1;
+      if (word & COMBINED) while (column + span < count && cells[column + span] & WIDE_TAIL) span++;
+      const wide = span > 1;
       const x = column * cellWidth;
-      const width = wide ? cellWidth * 2 : cellWidth;
+      const width = span * cellWidth;
       const selected = column >= selectedFrom && column < selectedTo;
       const background = selected ? colors.background : style.background;
       if (!selected && background !== themeBackground) frame.fill(x, y, width, cellHeight, background);
@@ -486,7 +489,8 @@ export class CorvanePainter {
   private glyphAt(line: BufferLine, column: number, wide: boolean, style: CellStyle): Glyph {
     const word = line.cells[column];
     return word & COMBINED
-      ? this.glyphs!.glyphOfText(line.textAt(column), wide, style.glyph)
+      ? // Composed, as fonts draw decomposed Hangul and accented letters best (or only) that way.
+        this.glyphs!.glyphOfText(line.textAt(column).normalize('NFC'), wide, style.glyph)
       : this.glyphs!.glyphOf(word & CODE_MASK, wide, style.glyph);
   }
 

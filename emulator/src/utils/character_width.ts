@@ -1,4 +1,4 @@
-import { WIDE_EASTASIAN_RANGES, ZERO_WIDTH_RANGES } from './width_tables.ts';
+import { EMOJI_MODIFIER_BASE_RANGES, WIDE_EASTASIAN_RANGES, ZERO_WIDTH_RANGES } from './width_tables.ts';
 
 /** An inclusive range of code points. */
 export type CodeRange = readonly [start: number, end: number];
@@ -10,18 +10,39 @@ function pairs(flat: readonly number[]): CodeRange[] {
 }
 
 // Code points that take no cell whatever their category: format characters
-// that only steer shaping or direction.
+// that only steer shaping or direction, and the vowels and final consonants
+// of conjoining Hangul, which make one syllable with the leading consonant
+// before them (as the C library counts them).
 const ZERO_WIDTH_SPECIAL: CodeRange[] = [
   [0x0000, 0x0000],
   [0x034f, 0x034f],
+  [0x1160, 0x11ff],
   [0x200b, 0x200f],
   [0x2028, 0x2029],
   [0x202a, 0x202e],
   [0x2060, 0x2063],
+  [0xd7b0, 0xd7c6],
+  [0xd7cb, 0xd7fb],
 ];
 
 const WIDE_EASTASIAN = pairs(WIDE_EASTASIAN_RANGES);
 const ZERO_WIDTH = pairs(ZERO_WIDTH_RANGES);
+const EMOJI_MODIFIER_BASE = pairs(EMOJI_MODIFIER_BASE_RANGES);
+
+/** The five skin tones (U+1F3FB-U+1F3FF). */
+export function isSkinTone(code: number): boolean {
+  return code >= 0x1f3fb && code <= 0x1f3ff;
+}
+
+/** Two regional indicators (U+1F1E6-U+1F1FF) make a flag. */
+export function isRegionalIndicator(code: number): boolean {
+  return code >= 0x1f1e6 && code <= 0x1f1ff;
+}
+
+/** An emoji that a skin tone right after it joins. */
+export function takesSkinTone(code: number): boolean {
+  return code >= 0x261d && CharacterWidth.intable(EMOJI_MODIFIER_BASE, code);
+}
 
 // The Basic Multilingual Plane and the one above it (emoji) are looked up in
 // one byte per code point (128 KiB, built at first use); the planes above by
