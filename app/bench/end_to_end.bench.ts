@@ -36,24 +36,35 @@ function runInApp(page: Page, command: string): Promise<number> {
           forbidBuild(): void;
           input?: (text: string) => void;
         }
+        interface Run {
+          tail: string;
+          seen: boolean;
+          readonly start: number;
+          readonly resolve: (ms: number) => void;
+        }
         const controller = (element as HTMLElement & { corvaneController: Model }).corvaneController;
-        const prototype = Object.getPrototypeOf(controller) as Model;
-        let tail = '';
-        let seen = false;
-        controller.write = (text: string) => {
-          prototype.write.call(controller, text);
-          seen ||= (tail + text).includes(marker);
-          tail = text.slice(-marker.length);
-        };
-        // The painter clears dirty after each frame it drew: the one after the marker shows it.
-        controller.forbidBuild = () => {
-          prototype.forbidBuild.call(controller);
-          if (!seen) return;
-          delete (controller as Partial<Model>).write;
-          delete (controller as Partial<Model>).forbidBuild;
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        };
-        const start = performance.now();
+        const watch = window as unknown as { endToEndRun?: Run | null };
+        // The hooks go on once and stay: deleting them again would leave the
+        // controller's properties in V8's slow dictionary form for every later round.
+        if (watch.endToEndRun === undefined) {
+          const prototype = Object.getPrototypeOf(controller) as Model;
+          controller.write = (text: string) => {
+            prototype.write.call(controller, text);
+            const run = watch.endToEndRun;
+            if (!run) return;
+            run.seen ||= (run.tail + text).includes(marker);
+            run.tail = text.slice(-marker.length);
+          };
+          // The painter clears dirty after each frame it drew: the one after the marker shows it.
+          controller.forbidBuild = () => {
+            prototype.forbidBuild.call(controller);
+            const run = watch.endToEndRun;
+            if (!run?.seen) return;
+            watch.endToEndRun = null;
+            requestAnimationFrame(() => run.resolve(performance.now() - run.start));
+          };
+        }
+        watch.endToEndRun = { tail: '', seen: false, start: performance.now(), resolve };
         controller.input!(`${command}\r`);
       }),
     { command, marker: MARKER },
