@@ -1,24 +1,39 @@
 // Opens the page's WebSocket to the host it was served by. The cookie and
-// Origin that the host checks come with it from the browser.
+// Origin that the host checks come with it from the browser. The socket lives
+// in a worker (socket_worker.ts) so that taking in output overlaps with the
+// screen model's work on the output before it.
 
 import { HostConnection, SOCKET_PATH } from '../protocol/host_connection.ts';
+import type { SocketCommand, SocketEvent } from './socket_worker.ts';
 
 export function connectToHost(): Promise<HostConnection> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://${location.host}${SOCKET_PATH}`);
-    socket.binaryType = 'arraybuffer';
-    const connection = new HostConnection({ send: (text) => socket.send(text), close: () => socket.close() });
+    const worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' });
+    const command = (message: SocketCommand) => worker.postMessage(message);
+    const connection = new HostConnection({
+      send: (text) => command({ send: text }),
+      close: () => command({ close: true }),
+    });
     let opened = false;
-    socket.onopen = () => {
-      opened = true;
-      resolve(connection);
-    };
-    socket.onmessage = (event: MessageEvent<string | ArrayBuffer>) => connection.receive(event.data);
-    socket.onclose = (event) => {
-      const reason = closeReason(opened, event.code);
+    let ended = false;
+    const end = (code: number) => {
+      if (ended) return;
+      ended = true;
+      worker.terminate();
+      const reason = closeReason(opened, code);
       if (!opened) reject(new Error(reason));
       connection.closed(reason);
     };
+    worker.onmessage = ({ data }: MessageEvent<SocketEvent>) => {
+      if (typeof data === 'string' || data instanceof ArrayBuffer) connection.receive(data);
+      else if ('opened' in data) {
+        opened = true;
+        resolve(connection);
+      } else end(data.closed);
+    };
+    // A worker that cannot start or fails has lost the socket with it.
+    worker.onerror = () => end(1006);
+    command({ open: `ws://${location.host}${SOCKET_PATH}` });
   });
 }
 
