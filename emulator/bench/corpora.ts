@@ -72,6 +72,18 @@ function plainText(size: number, rand: () => number): string {
 
 const LS_COLOURS = ['01;34', '01;32', '01;36', '00', '01;35', '40;31;01', '30;42'];
 
+/** `seq`: short lines, so that the cost of a line feed at the bottom shows. */
+function shortLines(size: number): string {
+  const out: string[] = [];
+  let n = 0;
+  for (let i = 1; n < size; i++) {
+    const line = `${i}\r\n`;
+    out.push(line);
+    n += line.length;
+  }
+  return out.join('');
+}
+
 /** `ls -lR --color`. */
 function lsColor(size: number, rand: () => number): string {
   const out: string[] = [];
@@ -191,6 +203,7 @@ export interface Corpus {
 export function makeCorpora(size: number): Corpus[] {
   const kinds: [string, (size: number, rand: () => number) => string][] = [
     ['plain text (cat)', plainText],
+    ['short lines (seq)', shortLines],
     ['ls -lR --color', lsColor],
     ['dense SGR cells', denseSgr],
     ['cursor-addressed redraws', cursorRedraw],

@@ -75,6 +75,7 @@ const ORACLE: [string, string][] = [
   ['DEC special graphics', '\x1b(0lqqk\x1b(B x\x0e\x1b)0q\x0fq'],
   ['CJK and emoji take two cells', '中文a😀b\r\nxy\x1b[1;2H!'],
   ['a wide character at the last column wraps', '123456789中'],
+  ['a wide character that does not fit takes the one under the cursor along', '12345678中\x1b[1;10H字'],
   ['overwriting half of a wide character', '中文\x1b[1;2Hx\x1b[1;3Hy'],
   [
     'unknown sequences are consumed, text after them kept',
@@ -365,6 +366,24 @@ describe('SGR', () => {
     assert.equal(cell?.textAttributes.background, PALETTE | 4);
     assert.equal(cell?.textAttributes.flags, 0);
     assert.equal(feed('\x1b[2K').currentBuffer.getCharacter(0, 3), null);
+  });
+
+  it('gives a line scrolled in at the bottom the background of the moment, whatever it held before', () => {
+    // Two rows and no scroll-back: every line feed at the bottom reuses the line that left the top.
+    const c = controller(2, 6, 0);
+    const row = (r: number) =>
+      Array.from({ length: 6 }, (_, x) => {
+        const cell = c.currentBuffer.getCharacter(r, x);
+        return cell === null ? '-' : `${cell.content}${cell.textAttributes.background & 0xff}`;
+      }).join(' ');
+    c.write('\x1b[41mred\x1b[K\r\n\x1b[0mab\r\n');
+    assert.equal(row(1), '- - - - - -', 'the red line comes back blank');
+    c.write('\x1b[44m\n');
+    assert.equal(row(1), ' 4  4  4  4  4  4', 'the line that held "ab" comes back blue');
+    c.write('\x1b[0m\n\n');
+    assert.equal(row(1), '- - - - - -', 'the blue line comes back blank');
+    c.write('\x1b[44mxy\x1b[0m\x1b[K\n');
+    assert.equal(row(0), 'x4 y4 - - - -', 'erasing to the end takes the blue blanks back');
   });
 });
 

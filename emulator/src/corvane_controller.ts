@@ -292,6 +292,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           x++;
         }
         if (i > runStart) last = data.charCodeAt(i - 1);
+        if (x > line.written) line.written = x;
         if (x === cols) {
           x = cols - 1;
           pending = autowrap;
@@ -317,12 +318,14 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           cells[cols + x] = attr;
           x += w;
           if (x === cols) {
+            line.written = cols;
             x = cols - 1;
             pending = autowrap;
             i++;
             break;
           }
         }
+        if (x > line.written) line.written = x;
         if (i > runStart) {
           last = data.charCodeAt(i - 1);
           continue;
@@ -363,7 +366,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       }
       if (pending || (width === 2 && x === cols - 1)) {
         if (autowrap) {
-          if (!pending) line.erase(x, x + 1, this.eraseAttributeId());
+          if (!pending) line.clearUnitAt(x, this.eraseAttributeId());
           pending = false;
           this.cursorX = x;
           this.wrapLine();
@@ -389,6 +392,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
         cells[x] = code | NARROW;
         cells[cols + x] = attr;
       }
+      if (x + width > line.written) line.written = x + width;
       last = code;
       if (x + width >= cols) {
         x = cols - 1;

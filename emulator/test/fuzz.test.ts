@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { seeded } from '../bench/corpora.ts';
-import { CODE_MASK, COMBINED, JOINED, WIDE, WIDE_TAIL } from '../src/core/buffer_line.ts';
+import { type BufferLine, CODE_MASK, COMBINED, JOINED, WIDE, WIDE_TAIL } from '../src/core/buffer_line.ts';
 import { CorvaneController } from '../src/corvane_controller.ts';
 
 const TOTAL = 10_000_000;
@@ -101,9 +101,14 @@ function generate(rand: () => number): string {
 
 /**
  * Every right half follows a wide character, every wide one has its right
- * half, and every joined cell has its text and follows the character it joins.
+ * half, every joined cell has its text and follows the character it joins,
+ * and the cells past what the line says it has written are blank.
  */
-function checkCells(cells: Uint32Array, columns: number, combined: Map<number, string> | null): void {
+function checkCells(line: BufferLine): void {
+  const { cells, columns, combined, written, blankId } = line;
+  for (let c = written; c < columns; c++) {
+    assert.ok(cells[c] === 0 && cells[columns + c] === blankId, `cell ${c} written past ${written}`);
+  }
   const rightHalf = (c: number) => c < columns && (cells[c] & (WIDE_TAIL | JOINED)) === WIDE_TAIL;
   for (let c = 0; c < columns; c++) {
     const word = cells[c];
@@ -126,6 +131,7 @@ function checkInvariants(c: CorvaneController): void {
     assert.ok(buffer.screenTop === buffer.length - c.rowLength, 'the screen is the last rows');
     assert.ok(buffer.startLine >= 0 && buffer.startLine <= buffer.screenTop);
   }
+  for (const line of c.mainBuffer.lines) checkCells(line);
   assert.ok(c.cursorX >= 0 && c.cursorX < c.columnLength);
   assert.ok(c.cursorRow >= 0 && c.cursorRow < c.rowLength);
   // Attribute ids are reclaimed: never many more than the cells that could hold them.
@@ -150,10 +156,7 @@ describe('random output', { timeout: 120_000 }, () => {
         const size = 1 + Math.floor(rand() ** 3 * 8192);
         c.write(input.slice(at, at + size));
         at += size;
-        for (let r = 0; r < rows; r++) {
-          const line = c.currentBuffer.screenLine(r);
-          checkCells(line.cells, line.columns, line.combined);
-        }
+        for (let r = 0; r < rows; r++) checkCells(c.currentBuffer.screenLine(r));
         if (++chunks % 256 === 0) checkInvariants(c);
       }
       checkInvariants(c);

@@ -43,10 +43,19 @@ export class BufferLine {
   wrapped = false;
   /** Full text of cells that carry joined code points, by column. */
   combined: Map<number, string> | null = null;
+  /**
+   * The cells from this column on are blank and carry `blankId`: clearing
+   * the line (as every line feed at the bottom does) leaves them alone.
+   * Whatever writes cells directly moves it past them.
+   */
+  written = 0;
+  /** The attribute of the blank cells from `written` on. */
+  blankId: number;
 
   constructor(columns: number, attributeId = 0) {
     this.columns = columns;
     this.cells = new Uint32Array(columns * 2);
+    this.blankId = attributeId;
     if (attributeId !== 0) this.cells.fill(attributeId, columns);
   }
 
@@ -104,6 +113,7 @@ export class BufferLine {
   setCell(column: number, word: number, attributeId: number): void {
     this.cells[column] = word;
     this.cells[this.columns + column] = attributeId;
+    if (column >= this.written) this.written = column + 1;
   }
 
   /** Joins `text` (the cell's whole new text) to the cell at `column`. */
@@ -189,17 +199,42 @@ export class BufferLine {
 
   /** Blanks columns [from, to) with an attribute (the background of erasing). */
   erase(from: number, to: number, attributeId: number): void {
-    if (to > this.columns) to = this.columns;
+    const cols = this.columns;
+    if (to > cols) to = cols;
     if (from >= to) return;
     this.cells.fill(0, from, to);
-    this.cells.fill(attributeId, this.columns + from, this.columns + to);
+    this.cells.fill(attributeId, cols + from, cols + to);
     if (this.combined) this.dropCombined(from, to);
+    if (to >= this.written) {
+      if (attributeId === this.blankId) {
+        if (from < this.written) this.written = from;
+      } else if (to === cols) {
+        this.written = from;
+        this.blankId = attributeId;
+      } else this.written = to;
+    }
   }
 
   /** Blanks the whole line and clears its wrap mark. */
   reset(attributeId: number): void {
-    this.cells.fill(0, 0, this.columns);
-    this.cells.fill(attributeId, this.columns);
+    const cells = this.cells;
+    const cols = this.columns;
+    const written = this.written;
+    if (attributeId !== this.blankId) {
+      cells.fill(0, 0, written);
+      cells.fill(attributeId, cols);
+      this.blankId = attributeId;
+    } else if (written > 16) {
+      cells.fill(0, 0, written);
+      cells.fill(attributeId, cols, cols + written);
+    } else {
+      // Short lines (the usual case) are cleared faster by hand than by two calls to fill.
+      for (let c = 0; c < written; c++) {
+        cells[c] = 0;
+        cells[cols + c] = attributeId;
+      }
+    }
+    this.written = 0;
     this.combined = null;
     this.wrapped = false;
   }
@@ -211,6 +246,7 @@ export class BufferLine {
     if (count > cols - column) count = cols - column;
     this.cells.copyWithin(column + count, column, cols - count);
     this.cells.copyWithin(cols + column + count, cols + column, 2 * cols - count);
+    if (this.written > column) this.written = Math.min(cols, this.written + count);
     if (this.combined) this.shiftCombined(column, count);
     this.erase(column, column + count, attributeId);
     this.fixWideEdge(cols - 1, attributeId);
@@ -226,6 +262,8 @@ export class BufferLine {
     if (this.combined) this.dropCombined(column, column + count);
     this.cells.copyWithin(column, column + count, cols);
     this.cells.copyWithin(cols + column, cols + column + count, 2 * cols);
+    // The end (the cells pulled past the edge) is blanked next.
+    if (this.written > column) this.written = Math.max(column, this.written - count);
     if (this.combined) this.shiftCombined(column + count, -count);
     this.erase(cols - count, cols, attributeId);
     this.fixWideEdge(column, attributeId);
@@ -303,6 +341,11 @@ export class BufferLine {
     if (columns > keep) cells.fill(attributeId, columns + keep);
     this.cells = cells;
     this.columns = columns;
+    if (this.written > keep) this.written = keep;
+    if (columns > keep && attributeId !== this.blankId) {
+      this.written = keep;
+      this.blankId = attributeId;
+    }
     if (this.combined) this.dropCombined(columns, Number.MAX_SAFE_INTEGER);
     if (keep > 0) this.fixWideEdge(keep - 1, attributeId);
   }
@@ -316,6 +359,8 @@ export class BufferLine {
     }
     this.wrapped = other.wrapped;
     this.combined = other.combined ? new Map(other.combined) : null;
+    this.written = other.written;
+    this.blankId = other.blankId;
   }
 
   /** The line's text from `start` to `end`; blanks are spaces, wide characters and joined emoji appear once. */

@@ -37,9 +37,10 @@ export class LineRing {
       this.count++;
       return undefined;
     }
-    const dropped = this.items[this.start];
-    this.items[this.start] = line;
-    this.start = (this.start + 1) % this.items.length;
+    const start = this.start;
+    const dropped = this.items[start];
+    this.items[start] = line;
+    this.start = start + 1 === this.items.length ? 0 : start + 1;
     return dropped;
   }
 
