@@ -25,7 +25,8 @@ export function connectToHost(): Promise<HostConnection> {
       connection.closed(reason);
     };
     worker.onmessage = ({ data }: MessageEvent<SocketEvent>) => {
-      if (typeof data === 'string' || data instanceof ArrayBuffer) connection.receive(data);
+      if (typeof data === 'string' || data instanceof ArrayBuffer || 'session' in data)
+        connection.receive(data);
       else if ('opened' in data) {
         opened = true;
         resolve(connection);

@@ -1,13 +1,16 @@
 // The page's WebSocket, held on a thread of its own. Taking in a message costs
 // the thread that owns the socket about as much as the screen model spends on
-// it, so here that cost runs beside the model instead of before it; the frames
-// reach the page moved, not copied.
+// it, so here that cost, and decoding the output, run beside the model
+// instead of before it.
+
+import { decodeOutputFrame, type OutputFrame } from '../protocol/output_frame.ts';
 
 /** Page to worker. */
 export type SocketCommand = { readonly open: string } | { readonly send: string } | { readonly close: true };
 
-/** Worker to page: a message off the socket as it came, or what became of the socket. */
-export type SocketEvent = string | ArrayBuffer | { readonly opened: true } | { readonly closed: number };
+/** Worker to page: a message off the socket (output decoded), or what became of the socket. */
+export type SocketEvent =
+  string | ArrayBuffer | OutputFrame | { readonly opened: true } | { readonly closed: number };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SocketCommand>) => void) | null;
@@ -23,8 +26,15 @@ scope.onmessage = ({ data: command }) => {
     socket = opened;
     opened.binaryType = 'arraybuffer';
     opened.onopen = () => scope.postMessage({ opened: true });
-    opened.onmessage = ({ data }: MessageEvent<string | ArrayBuffer>) =>
-      scope.postMessage(data, { transfer: typeof data === 'string' ? [] : [data] });
+    opened.onmessage = ({ data }: MessageEvent<string | ArrayBuffer>) => {
+      if (typeof data === 'string') return scope.postMessage(data);
+      try {
+        scope.postMessage(decodeOutputFrame(data));
+      } catch {
+        // The page's connection reports a broken frame and closes.
+        scope.postMessage(data, { transfer: [data] });
+      }
+    };
     opened.onclose = ({ code }) => scope.postMessage({ closed: code });
   } else if ('send' in command) socket?.send(command.send);
   else socket?.close();

@@ -90,12 +90,15 @@ export class HostConnection {
     this.transport.close();
   }
 
-  /** A frame off the socket: text frames are control messages, binary frames output. */
-  receive(data: string | ArrayBuffer | Uint8Array): void {
+  /**
+   * A frame off the socket: text frames are control messages, binary frames
+   * output, which may come decoded already (by the thread that holds the socket).
+   */
+  receive(data: string | ArrayBuffer | Uint8Array | OutputFrame): void {
     try {
       if (typeof data === 'string') this.dispatch(parseHostMessage(data));
       else {
-        const frame = decodeOutputFrame(data);
+        const frame = 'session' in data ? data : decodeOutputFrame(data);
         this.route(frame.session, { kind: 'output', frame });
       }
     } catch (error) {
