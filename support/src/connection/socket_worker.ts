@@ -1,6 +1,6 @@
 // The page's WebSocket, held on a thread of its own. Taking in a message costs
-// the thread that owns the socket about as much as the screen model spends on
-// it, so here that cost, and decoding the output, run beside the model
+// the thread that owns the socket a good part of what the screen model then
+// spends on it; here that cost, and decoding the output, run beside the model
 // instead of before it.
 
 import { decodeOutputFrame, type OutputFrame } from '../protocol/output_frame.ts';
