@@ -127,7 +127,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     this.parser = new Parser(this);
   }
 
-  // ---- state the spec names ------------------------------------------------
+  // ---- cursor and buffer state ----------------------------------------------
 
   /** The cursor: column and line index in the current buffer. */
   get currentPointer(): Position {
