@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, it, mock } from 'node:test';
+import { seeded } from '../bench/corpora.ts';
 import { CorvaneController } from './corvane_controller.ts';
-import { PALETTE, Rendition, RGB, UnderlineStyle } from './foundation/text_attribute.ts';
+import { PALETTE, Rendition, RGB, TextAttribute, UnderlineStyle } from './foundation/text_attribute.ts';
 import { CorvaneStyles } from './theme/term_theme.ts';
 
 const require = createRequire(import.meta.url);
@@ -384,6 +385,52 @@ describe('SGR', () => {
     assert.equal(row(1), '- - - - - -', 'the blue line comes back blank');
     c.write('\x1b[44mxy\x1b[0m\x1b[K\n');
     assert.equal(row(0), 'x4 y4 - - - -', 'erasing to the end takes the blue blanks back');
+  });
+
+  it('gives a list seen before the attribute it gives afresh, whatever came between', () => {
+    // The same lists again and again from changing pens, saved and restored
+    // pens, open hyperlinks, and enough direct colours that unused
+    // attributes are reclaimed several times over; each cell is checked
+    // against the list applied to a model pen kept here.
+    const LISTS = '|0|1|22|31|38;5;196|48;5;236;38;5;9|1;38;5;9|4:3|4;3|24|7;27;7'.split('|');
+    const rand = seeded(11);
+    const int = (n: number) => Math.floor(rand() * n);
+    const c = controller(2, 8, 0);
+    let want = new TextAttribute();
+    let link = '';
+    let saved: [TextAttribute, string] = [new TextAttribute(), ''];
+    for (let step = 0; step < 30000; step++) {
+      const r = rand();
+      if (r < 0.03) {
+        c.write('\x1b7');
+        saved = [want, link];
+      } else if (r < 0.06) {
+        c.write('\x1b8');
+        [want, link] = saved;
+      } else if (r < 0.08) {
+        link = link ? '' : `https://example.com/${int(3)}`;
+        c.write(`\x1b]8;;${link}\x1b\\`);
+      } else {
+        const list = r < 0.5 ? LISTS[int(LISTS.length)] : `38;2;${int(256)};${int(256)};${int(256)}`;
+        c.write(`\x1b[${list}m`);
+        want = want.copyWith(list);
+      }
+      const x = int(8);
+      c.write(`\x1b[1;${x + 1}H*`);
+      const got = c.currentBuffer.getCharacter(0, x)?.textAttributes;
+      assert.ok(got);
+      const { foreground, background, flags, underline, underlineColor } = want;
+      const expected = new TextAttribute(
+        foreground,
+        background,
+        flags,
+        underline,
+        underlineColor,
+        got.hyperlink,
+      );
+      assert.ok(got.equals(expected), `step ${step}: ${got} for ${want}`);
+      assert.equal(c.hyperlinkOf(got.hyperlink) ?? '', link, `step ${step}: hyperlink`);
+    }
   });
 });
 

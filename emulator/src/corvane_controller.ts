@@ -3,11 +3,12 @@ import { Buffer, type BufferOwner } from './core/buffer.ts';
 import { type BufferLine, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
 import { HyperlinkTable } from './core/hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './core/parser.ts';
+import { RenditionCache } from './core/rendition_cache.ts';
 import { Observable } from './foundation/observable.ts';
 import { Position } from './foundation/position.ts';
 import { TermSize } from './foundation/term_size.ts';
 import { defaultTerminalModes, type TerminalModes } from './foundation/terminal_modes.ts';
-import { AttributePen, type TextAttribute } from './foundation/text_attribute.ts';
+import { AttributePen, applyGraphicRendition, type TextAttribute } from './foundation/text_attribute.ts';
 import { c0Handlers } from './sequences/c0.ts';
 import { c1Handlers } from './sequences/c1.ts';
 import { Charset, mapCharset } from './sequences/charsets.ts';
@@ -97,6 +98,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   readonly pen = new AttributePen();
   private penId = 0;
   private penDirty = false;
+  private readonly renditions = new RenditionCache();
   private eraseId = 0;
   private eraseBackground = 0;
   /** G0-G3 and which of them is shifted in (SO/SI). */
@@ -227,6 +229,32 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       this.penDirty = false;
     }
     return this.penId;
+  }
+
+  /** SGR: the pen takes the list of renditions and colours. */
+  selectGraphicRendition(params: Params): void {
+    const pen = this.pen;
+    const count = params.length;
+    // A plain reset, the commonest list of all, leads to the default attribute unless a hyperlink is open.
+    if (count === 0 || (count === 1 && params.values[0] <= 0)) {
+      pen.resetRenditions();
+      this.penDirty = pen.hyperlink !== 0;
+      this.penId = 0;
+      return;
+    }
+    const from = this.currentAttributeId();
+    const to = this.renditions.lookup(from, params);
+    if (to >= 0) {
+      this.attributes.loadPen(to, pen);
+      this.penId = to;
+      return;
+    }
+    applyGraphicRendition(pen, params.values, params.sub, count);
+    // A sweep would free ids the cache names; it empties the cache, and this answer is not kept.
+    const sweeps = this.attributes.needsSweep;
+    this.penDirty = true;
+    const id = this.currentAttributeId();
+    if (!sweeps) this.renditions.store(from, params, id);
   }
 
   /** Marks the pen changed (after SGR or OSC 8). */
@@ -1049,6 +1077,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     if (!this.penDirty) marks[this.penId] = 1;
     this.eraseId = 0;
     this.attributes.sweep(marks);
+    this.renditions.clear();
     const links = new Set<number>([this.pen.hyperlink]);
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) links.add(buffer.savedCursor.pen.hyperlink);
     this.attributes.forEachHyperlink((link) => links.add(link));

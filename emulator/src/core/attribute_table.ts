@@ -60,6 +60,19 @@ export class AttributeTable {
     return attribute;
   }
 
+  /** Sets the pen to the fields of an id handed out by `intern`. */
+  loadPen(id: number, pen: AttributePen): void {
+    const f = this.fields;
+    const at = id * STRIDE;
+    const style = f[at + STYLE];
+    pen.foreground = f[at + FG];
+    pen.background = f[at + BG];
+    pen.flags = style & 0xff;
+    pen.underline = style >>> 8;
+    pen.underlineColor = f[at + UL];
+    pen.hyperlink = f[at + LINK];
+  }
+
   /** Number of ids in use. */
   get size(): number {
     return this.live;

@@ -1,6 +1,5 @@
 import type { Params } from '../core/parser.ts';
 import type { CorvaneController } from '../corvane_controller.ts';
-import { applyGraphicRendition } from '../foundation/text_attribute.ts';
 import { cellSize } from '../theme/font_metrics.ts';
 import { requestMode, resetMode, resetPrivateMode, setMode, setPrivateMode } from './modes.ts';
 
@@ -167,8 +166,7 @@ on('l', resetMode);
 on('?l', resetPrivateMode);
 // CSI Pm m
 on('m', function selectGraphicRendition(c, p) {
-  applyGraphicRendition(c.pen, p.values, p.sub, p.length);
-  c.penChanged();
+  c.selectGraphicRendition(p);
 });
 // CSI Ps n
 on('n', function deviceStatusReport(c, p) {

@@ -1,0 +1,66 @@
+import type { Params } from './parser.ts';
+
+// Coloured output repeats a few SGR lists from a few attributes (a word's
+// colour, then a reset), so the attribute id that a list leads to from an id
+// is remembered: a hit costs neither applying the list nor interning the pen.
+// The answer depends only on the two ids and the list, and the attribute
+// table reuses ids only when it sweeps, so the owner clears the cache then.
+
+const ENTRIES = 1024;
+/** Longer lists are applied afresh each time. */
+const MAX_VALUES = 8;
+// An entry: from + 1 (0 for an empty entry), count | sub-parameter bits << 8, the values, the result.
+const STRIDE = 2 + MAX_VALUES + 1;
+const RESULT = STRIDE - 1;
+
+export class RenditionCache {
+  private readonly entries = new Int32Array(ENTRIES * STRIDE);
+  /** Where the last lookup looked, for the `store` after a miss. */
+  private slot = -1;
+
+  /** The id that the SGR list `params` leads to from the attribute `from`, or -1. */
+  lookup(from: number, params: Params): number {
+    const count = params.length;
+    if (count > MAX_VALUES) {
+      this.slot = -1;
+      return -1;
+    }
+    const values = params.values;
+    const sub = params.sub;
+    let h = Math.imul(from ^ 0x5bd1e995, 0x9e3779b1);
+    let shape = count;
+    for (let i = 0; i < count; i++) {
+      h = Math.imul(h ^ values[i], 0x9e3779b1);
+      shape |= sub[i] << (8 + i);
+    }
+    h ^= h >>> 15;
+    const at = (h & (ENTRIES - 1)) * STRIDE;
+    this.slot = at;
+    const e = this.entries;
+    if (e[at] !== from + 1 || e[at + 1] !== shape) return -1;
+    for (let i = 0; i < count; i++) if (e[at + 2 + i] !== values[i]) return -1;
+    return e[at + RESULT];
+  }
+
+  /** Remembers `to` for the arguments of the `lookup` that just missed. */
+  store(from: number, params: Params, to: number): void {
+    const at = this.slot;
+    if (at < 0) return;
+    const e = this.entries;
+    const count = params.length;
+    let shape = count;
+    for (let i = 0; i < count; i++) {
+      e[at + 2 + i] = params.values[i];
+      shape |= params.sub[i] << (8 + i);
+    }
+    e[at] = from + 1;
+    e[at + 1] = shape;
+    e[at + RESULT] = to;
+    this.slot = -1;
+  }
+
+  clear(): void {
+    this.entries.fill(0);
+    this.slot = -1;
+  }
+}
