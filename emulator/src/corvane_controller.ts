@@ -1,6 +1,6 @@
 import { AttributeTable } from './core/attribute_table.ts';
 import { Buffer, type BufferOwner } from './core/buffer.ts';
-import { type BufferLine, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
+import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
 import { HyperlinkTable } from './core/hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './core/parser.ts';
 import { RenditionCache } from './core/rendition_cache.ts';
@@ -308,23 +308,25 @@ export class CorvaneController extends Observable implements Performer, BufferOw
             x = 0;
           }
         }
-        // The hot path: a run of ASCII up to the right margin.
+        // The hot path: a run of ASCII up to the right margin, each character read once.
         const stop = end - i < cols - x ? end : i + cols - x;
-        const runStart = i;
-        for (; i < stop; i++) {
-          code = data.charCodeAt(i);
-          if (code >= 0x7f || code < 0x20) break;
+        for (;;) {
           if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
           cells[x] = code | NARROW;
           cells[cols + x] = attr;
           x++;
+          if (++i === stop) break;
+          code = data.charCodeAt(i);
+          if (code >= 0x7f || code < 0x20) break;
         }
-        if (i > runStart) last = data.charCodeAt(i - 1);
+        last = cells[x - 1] & CODE_MASK;
         if (x > line.written) line.written = x;
         if (x === cols) {
           x = cols - 1;
           pending = autowrap;
         }
+        // A control ends the text (the parser takes it from here).
+        if (code < 0x20) break;
         continue;
       }
       if (code < 0x20 || (code >= 0x7f && code < 0xa0)) break;
@@ -451,6 +453,12 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   csiDispatch(params: Params, final: number): void {
     this.afterJoiner = false;
+    // SGR, most sequences of coloured output, is called directly, where the optimiser can inline it.
+    if (final === 0x6d && params.prefix === 0 && params.intermediates === 0 && !isTerminalLogEnabled()) {
+      this.selectGraphicRendition(params);
+      this.lastPrinted = 0;
+      return;
+    }
     const handler =
       params.prefix === 0 && params.intermediates === 0
         ? plainCsiHandlers[final]

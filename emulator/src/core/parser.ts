@@ -85,6 +85,7 @@ function isHighSurrogate(code: number): boolean {
 /** Longest OSC payload kept; the rest of a longer one is dropped. */
 const OSC_LIMIT = 1 << 20;
 const PARAM_LIMIT = 0x7fffffff;
+const PARAMS_MAX = Params.MAX;
 
 export class Parser {
   private state = State.Ground;
@@ -148,37 +149,42 @@ export class Parser {
           if (code === 0x1b && i + 1 < length && data.charCodeAt(i + 1) === 0x5b) {
             // ESC [ straight into CSI (most sequences are CSI), and a plain
             // one (digits, ";" and ":" only) read to its final right here.
-            this.enterCsi();
-            i += 2;
             const params = this.params;
             const values = params.values;
             const sub = params.sub;
+            sub[0] = 0;
+            let j = i + 2;
             let len = 0;
             let cur = -1;
-            while (i < length) {
-              code = data.charCodeAt(i);
+            for (; j < length; j++) {
+              code = data.charCodeAt(j);
               if (code >= 0x30 && code <= 0x39) {
                 cur = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
                 if (cur > PARAM_LIMIT) cur = PARAM_LIMIT;
               } else if (code === 0x3b || code === 0x3a) {
-                if (len < Params.MAX) {
+                if (len < PARAMS_MAX) {
                   values[len++] = cur;
-                  if (len < Params.MAX) sub[len] = code === 0x3a ? 1 : 0;
+                  if (len < PARAMS_MAX) sub[len] = code === 0x3a ? 1 : 0;
                 }
                 cur = -1;
               } else break;
-              i++;
             }
+            if (j < length && code >= 0x40 && code <= 0x7e) {
+              // Text without any parameter gives no parameters at all.
+              if ((cur >= 0 || len > 0) && len < PARAMS_MAX) values[len++] = cur;
+              params.length = len;
+              params.prefix = 0;
+              params.intermediates = 0;
+              p.csiDispatch(params, code);
+              i = j + 1;
+              continue;
+            }
+            // Anything else (a marker, an intermediate, the end of the chunk) goes on in the state machine.
+            this.enterCsi();
             params.length = len;
             this.current = cur;
-            if (i < length && code >= 0x40 && code <= 0x7e) {
-              this.finishParams();
-              this.state = State.Ground;
-              p.csiDispatch(params, code);
-              i++;
-            } else if (cur >= 0 || len > 0) {
-              this.state = State.CsiParam;
-            }
+            if (cur >= 0 || len > 0) this.state = State.CsiParam;
+            i = j;
             continue;
           }
           this.control(code);
