@@ -411,7 +411,9 @@ describe('SGR', () => {
         link = link ? '' : `https://example.com/${int(3)}`;
         c.write(`\x1b]8;;${link}\x1b\\`);
       } else {
-        const list = r < 0.5 ? LISTS[int(LISTS.length)] : `38;2;${int(256)};${int(256)};${int(256)}`;
+        // Every other stretch of steps repeats no list at all.
+        const repeats = r < 0.5 && (step & 4096) === 0;
+        const list = repeats ? LISTS[int(LISTS.length)] : `38;2;${int(256)};${int(256)};${int(256)}`;
         c.write(`\x1b[${list}m`);
         want = want.copyWith(list);
       }

@@ -242,6 +242,11 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       this.penId = 0;
       return;
     }
+    if (!this.renditions.awake) {
+      applyGraphicRendition(pen, params.values, params.sub, count);
+      this.penDirty = true;
+      return;
+    }
     const from = this.currentAttributeId();
     const to = this.renditions.lookup(from, params);
     if (to >= 0) {
@@ -308,16 +313,15 @@ export class CorvaneController extends Observable implements Performer, BufferOw
             x = 0;
           }
         }
-        // The hot path: a run of ASCII up to the right margin, each character read once.
+        // The hot path: a run of ASCII up to the right margin.
         const stop = end - i < cols - x ? end : i + cols - x;
-        for (;;) {
+        for (; i < stop; i++) {
+          code = data.charCodeAt(i);
+          if (code >= 0x7f || code < 0x20) break;
           if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
           cells[x] = code | NARROW;
           cells[cols + x] = attr;
           x++;
-          if (++i === stop) break;
-          code = data.charCodeAt(i);
-          if (code >= 0x7f || code < 0x20) break;
         }
         last = cells[x - 1] & CODE_MASK;
         if (x > line.written) line.written = x;

@@ -12,11 +12,24 @@ const MAX_VALUES = 8;
 // An entry: from + 1 (0 for an empty entry), count | sub-parameter bits << 8, the values, the result.
 const STRIDE = 2 + MAX_VALUES + 1;
 const RESULT = STRIDE - 1;
+// Output that never repeats a list (a colour of its own in every cell) would
+// only pay for the cache: after this many misses in a row it rests for a while.
+const MISSES_BEFORE_REST = 64;
+const REST = 1024;
 
 export class RenditionCache {
   private readonly entries = new Int32Array(ENTRIES * STRIDE);
   /** Where the last lookup looked, for the `store` after a miss. */
   private slot = -1;
+  private misses = 0;
+  private rest = 0;
+
+  /** Whether to look lists up now: not while the cache rests after many misses. */
+  get awake(): boolean {
+    if (this.rest === 0) return true;
+    this.rest--;
+    return false;
+  }
 
   /** The id that the SGR list `params` leads to from the attribute `from`, or -1. */
   lookup(from: number, params: Params): number {
@@ -37,9 +50,17 @@ export class RenditionCache {
     const at = (h & (ENTRIES - 1)) * STRIDE;
     this.slot = at;
     const e = this.entries;
-    if (e[at] !== from + 1 || e[at + 1] !== shape) return -1;
-    for (let i = 0; i < count; i++) if (e[at + 2 + i] !== values[i]) return -1;
-    return e[at + RESULT];
+    let hit = e[at] === from + 1 && e[at + 1] === shape;
+    for (let i = 0; hit && i < count; i++) hit = e[at + 2 + i] === values[i];
+    if (hit) {
+      this.misses = 0;
+      return e[at + RESULT];
+    }
+    if (++this.misses === MISSES_BEFORE_REST) {
+      this.misses = 0;
+      this.rest = REST;
+    }
+    return -1;
   }
 
   /** Remembers `to` for the arguments of the `lookup` that just missed. */
