@@ -315,10 +315,11 @@ export class CorvaneController extends Observable implements Performer, BufferOw
         }
         // The hot path: a run of ASCII up to the right margin.
         const stop = end - i < cols - x ? end : i + cols - x;
+        const spans = line.maySpan;
         for (; i < stop; i++) {
           code = data.charCodeAt(i);
           if (code >= 0x7f || code < 0x20) break;
-          if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
+          if (spans && cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
           cells[x] = code | NARROW;
           cells[cols + x] = attr;
           x++;
@@ -345,6 +346,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           if (w === 0 || x + w > cols || cells[x] & SPECIAL) break;
           if (w === 2) {
             if (cells[x + 1] & SPECIAL) break;
+            line.maySpan = true;
             cells[x] = code | WIDE;
             cells[x + 1] = WIDE_TAIL;
             cells[cols + x + 1] = attr;
@@ -418,6 +420,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
       if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
       if (width === 2) {
         if (cells[x + 1] & SPECIAL) this.clearCellForWrite(line, x + 1, attr);
+        line.maySpan = true;
         cells[x] = code | WIDE;
         cells[cols + x] = attr;
         cells[x + 1] = WIDE_TAIL;

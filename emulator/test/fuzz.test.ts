@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { seeded } from '../bench/corpora.ts';
-import { type BufferLine, CODE_MASK, COMBINED, JOINED, WIDE, WIDE_TAIL } from '../src/core/buffer_line.ts';
+import {
+  type BufferLine,
+  CODE_MASK,
+  COMBINED,
+  JOINED,
+  SPECIAL,
+  WIDE,
+  WIDE_TAIL,
+} from '../src/core/buffer_line.ts';
 import { CorvaneController } from '../src/corvane_controller.ts';
 
 const TOTAL = 10_000_000;
@@ -112,6 +120,7 @@ function checkCells(line: BufferLine): void {
   const rightHalf = (c: number) => c < columns && (cells[c] & (WIDE_TAIL | JOINED)) === WIDE_TAIL;
   for (let c = 0; c < columns; c++) {
     const word = cells[c];
+    if (word & SPECIAL) assert.ok(line.maySpan, `cell ${c} spans in a line that says none does`);
     if (rightHalf(c)) assert.ok(c > 0 && cells[c - 1] & WIDE, `right half alone at ${c}`);
     if (word & WIDE) assert.ok(rightHalf(c + 1), `wide character without its right half at ${c}`);
     if (!(word & JOINED)) continue;

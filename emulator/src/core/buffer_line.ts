@@ -51,6 +51,12 @@ export class BufferLine {
   written = 0;
   /** The attribute of the blank cells from `written` on. */
   blankId: number;
+  /**
+   * Some cell may hold half of a wide character or joined text (see
+   * `SPECIAL`). Until then nothing written over a cell needs care; clearing
+   * the line clears it.
+   */
+  maySpan = false;
 
   constructor(columns: number, attributeId = 0) {
     this.columns = columns;
@@ -111,6 +117,7 @@ export class BufferLine {
   }
 
   setCell(column: number, word: number, attributeId: number): void {
+    if (word & SPECIAL) this.maySpan = true;
     this.cells[column] = word;
     this.cells[this.columns + column] = attributeId;
     if (column >= this.written) this.written = column + 1;
@@ -118,6 +125,7 @@ export class BufferLine {
 
   /** Joins `text` (the cell's whole new text) to the cell at `column`. */
   setCombined(column: number, text: string): void {
+    this.maySpan = true;
     if (!this.combined) this.combined = new Map();
     this.combined.set(column, text);
     this.cells[column] |= COMBINED;
@@ -140,6 +148,7 @@ export class BufferLine {
     if (text.length > limit) return;
     if (!this.combined) this.combined = new Map();
     this.combined.set(column, text);
+    this.maySpan = true;
     if (!(word & JOINED)) cells[column] |= COMBINED;
   }
 
@@ -237,6 +246,7 @@ export class BufferLine {
     this.written = 0;
     this.combined = null;
     this.wrapped = false;
+    this.maySpan = false;
   }
 
   /** Inserts `count` blanks at `column`, pushing cells right; those past the edge are lost. */
@@ -361,6 +371,7 @@ export class BufferLine {
     this.combined = other.combined ? new Map(other.combined) : null;
     this.written = other.written;
     this.blankId = other.blankId;
+    this.maySpan = other.maySpan;
   }
 
   /** The line's text from `start` to `end`; blanks are spaces, wide characters and joined emoji appear once. */
