@@ -90,8 +90,9 @@ test('a fast producer is held at the high-water mark until the page takes its ou
   );
   await new Promise((resolve) => setTimeout(resolve, 300));
   assert.equal(output.bytes, last, 'still nothing more');
+  // Past the mark: the read that crossed it and the reads still in flight then.
   assert.ok(
-    output.bytes <= HIGH_WATER_BYTES + READ_AHEAD * PTY_READ_BYTES + 4096,
+    output.bytes <= HIGH_WATER_BYTES + (READ_AHEAD + 1) * PTY_READ_BYTES + 4096,
     `${output.bytes} bytes in flight`,
   );
 

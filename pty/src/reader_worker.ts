@@ -3,7 +3,7 @@
 
 import { MessageChannel, type MessagePort, workerData } from 'node:worker_threads';
 import { log } from '../../emulator/src/utils/logger.ts';
-import { FileDescriptor } from './foundation/file_descriptor.ts';
+import { FileDescriptor, READ_SIZE } from './foundation/file_descriptor.ts';
 import { Utf8Stream } from './foundation/utf8_stream.ts';
 import type { ReaderEnd, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';
 
@@ -36,9 +36,16 @@ export function workerRead(args: WorkerArgs): void {
   const readOnce = () => {
     for (;;) {
       if (master.waitForInput(args.wakeFd) === 'woken') return stop();
-      const bytes = master.read();
+      let bytes = master.read();
       if (bytes) {
-        const text = decoder.push(bytes);
+        // Whatever else is already there goes in the same message: a pty
+        // hands out a few KB per read, and each message costs both threads.
+        let text = decoder.push(bytes);
+        let size = bytes.length;
+        while (size < READ_SIZE && (bytes = master.read(READ_SIZE - size))) {
+          text += decoder.push(bytes);
+          size += bytes.length;
+        }
         if (text) return reply(text);
       } else if (master.ended) {
         return finish(master.endErrno);

@@ -52,13 +52,36 @@ export function decodeWaitStatus(status: number): ExitStatus {
 // take the children that Node's child_process is waiting for.
 const children = new Map<number, UnixProc>();
 let watchingChildren = false;
+/**
+ * Node's signal watchers do not keep the process running: a child whose pty
+ * output has already ended could otherwise exit the event loop in the moment
+ * before its SIGCHLD arrives. The timer holds it while children are unreaped,
+ * and reaps as well, should a signal ever be missed.
+ */
+let reapTimer: NodeJS.Timeout | undefined;
+const REAP_INTERVAL_MS = 1000;
+
+function reapChildren(): void {
+  for (const child of [...children.values()]) child.reap();
+}
 
 function watchChildren(): void {
   if (watchingChildren) return;
   watchingChildren = true;
-  process.on('SIGCHLD', () => {
-    for (const child of [...children.values()]) child.reap();
-  });
+  process.on('SIGCHLD', reapChildren);
+}
+
+function addChild(proc: UnixProc): void {
+  children.set(proc.pid, proc);
+  reapTimer ??= setInterval(reapChildren, REAP_INTERVAL_MS);
+}
+
+function removeChild(pid: number): void {
+  children.delete(pid);
+  if (children.size === 0 && reapTimer) {
+    clearInterval(reapTimer);
+    reapTimer = undefined;
+  }
 }
 
 /**
@@ -155,7 +178,7 @@ export class UnixProc implements Proc {
       if (result !== 0) throw new SpawnError(request.executable, result);
 
       const proc = new UnixProc(pid[0]!, library);
-      children.set(proc.pid, proc);
+      addChild(proc);
       return proc;
     } finally {
       library.posix_spawn_file_actions_destroy(actions);
@@ -184,7 +207,7 @@ export class UnixProc implements Proc {
 
   private finish(status: ExitStatus): void {
     this.exitStatus = status;
-    children.delete(this.pid);
+    removeChild(this.pid);
     this.settle(status);
   }
 }

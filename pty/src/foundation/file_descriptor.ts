@@ -26,10 +26,10 @@ export class FileDescriptor {
     readonly library: NativeLibrary = nativeLibrary(),
   ) {}
 
-  /** One read of at most READ_SIZE bytes; nothing when no data is there or the descriptor has ended. */
-  read(): Uint8Array | undefined {
+  /** One read of at most `limit` bytes; nothing when no data is there or the descriptor has ended. */
+  read(limit = READ_SIZE): Uint8Array | undefined {
     if (this.ended) return undefined;
-    const n = this.library.read(this.fd, this.buffer, READ_SIZE);
+    const n = this.library.read(this.fd, this.buffer, Math.min(limit, READ_SIZE));
     if (n > 0) return this.buffer.slice(0, n);
     const errno = n === 0 ? 0 : this.library.errno();
     if (n < 0 && (errno === EAGAIN || errno === EWOULDBLOCK || errno === EINTR)) return undefined;
