@@ -208,6 +208,51 @@ describe('CorvaneController screen model', () => {
         [2, 'b', 1],
       ],
     ],
+    // A subdivision flag: its tags take no cell.
+    [
+      '🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}x',
+      3,
+      [
+        [0, '🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}', 2],
+        [2, 'x', 1],
+      ],
+    ],
+    // A ZWJ that ends a Malayalam word or makes a Devanagari half form: the letter or space
+    // after it keeps its cells, as programs count them.
+    [
+      '\u0d28\u0d4d\u200d x',
+      3,
+      [
+        [0, '\u0d28\u0d4d\u200d', 1],
+        [1, ' ', 1],
+        [2, 'x', 1],
+      ],
+    ],
+    [
+      '\u0915\u094d\u200d\u0937x',
+      3,
+      [
+        [0, '\u0915\u094d\u200d', 1],
+        [1, '\u0937', 1],
+        [2, 'x', 1],
+      ],
+    ],
+    [
+      '🏃\u200d\u2640\ufe0fx',
+      3,
+      [
+        [0, '🏃\u200d\u2640\ufe0f', 2],
+        [2, 'x', 1],
+      ],
+    ],
+    [
+      '👨\u200db',
+      3,
+      [
+        [0, '👨\u200d', 2],
+        [2, 'b', 1],
+      ],
+    ],
   ];
   for (const [input, cursor, cells] of CLUSTERS) {
     it(`draws ${JSON.stringify(input)} as one picture where it joins`, () => {

@@ -21,6 +21,7 @@ import { type CorvaneStyle, CorvaneStyles } from './theme/term_theme.ts';
 import {
   bmpWidths,
   cellWidth,
+  isPictographic,
   isRegionalIndicator,
   isSkinTone,
   takesSkinTone,
@@ -380,6 +381,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
           break;
         } else code = 0xfffd;
       }
+      // After a ZWJ only a pictograph goes on the picture; anything else takes its own cells.
+      if (joiner && !isPictographic(code)) joiner = false;
       if (code < 0x7f && charset !== Charset.ascii) code = mapCharset(charset, code);
       if (code >= 0x1f1e6 && code <= 0x1f3ff && !joiner && !pending && last !== 0) {
         const advance = this.joinEmoji(line, x, code, last, attr);

@@ -86,7 +86,9 @@ export async function screen(
   c.write(decoder.decode());
   c.debouncer.cancel();
   const lines = c.screenText().map((l) => l.replace(/ +$/, ''));
-  const result: ScreenResult = { lines, cursor: { x: c.cursorX, y: c.cursorRow } };
+  // With a wrap pending tmux and xterm.js both say the cursor stands past the last column.
+  const x = c.wrapPending ? c.columnLength : c.cursorX;
+  const result: ScreenResult = { lines, cursor: { x, y: c.cursorRow } };
   if (options.history) {
     const buffer = c.mainBuffer;
     result.history = [];

@@ -32,6 +32,13 @@ describe('CharacterWidth', () => {
     [0x0301, 0],
     [0x200d, 0],
     [0x00ad, 1],
+    // Format characters: the byte order mark and the tags of a subdivision flag take no cell,
+    // the number signs of Arabic keep theirs.
+    [0xfeff, 0],
+    [0x2066, 0],
+    [0xe0067, 0],
+    [0xe007f, 0],
+    [0x0600, 1],
     [0x0007, 0],
     [0x009b, 0],
     [0x00a0, 1],

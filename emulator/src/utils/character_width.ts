@@ -10,19 +10,31 @@ function pairs(flat: readonly number[]): CodeRange[] {
 }
 
 // Code points that take no cell whatever their category: format characters
-// that only steer shaping or direction, and the vowels and final consonants
-// of conjoining Hangul, which make one syllable with the leading consonant
+// that only steer shaping or direction (the byte order mark and the tags of
+// subdivision flags among them; the soft hyphen and the signs that span the
+// digits after them keep a cell), and the vowels and final consonants of
+// conjoining Hangul, which make one syllable with the leading consonant
 // before them (as the C library counts them).
 const ZERO_WIDTH_SPECIAL: CodeRange[] = [
   [0x0000, 0x0000],
   [0x034f, 0x034f],
+  [0x061c, 0x061c],
   [0x1160, 0x11ff],
+  [0x180e, 0x180e],
   [0x200b, 0x200f],
   [0x2028, 0x2029],
   [0x202a, 0x202e],
-  [0x2060, 0x2063],
+  [0x2060, 0x2064],
+  [0x2066, 0x206f],
   [0xd7b0, 0xd7c6],
   [0xd7cb, 0xd7fb],
+  [0xfeff, 0xfeff],
+  [0xfff9, 0xfffb],
+  [0x13430, 0x13438],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0001, 0xe0001],
+  [0xe0020, 0xe007f],
 ];
 
 const WIDE_EASTASIAN = pairs(WIDE_EASTASIAN_RANGES);
@@ -37,6 +49,20 @@ export function isSkinTone(code: number): boolean {
 /** Two regional indicators (U+1F1E6-U+1F1FF) make a flag. */
 export function isRegionalIndicator(code: number): boolean {
   return code >= 0x1f1e6 && code <= 0x1f1ff;
+}
+
+/**
+ * A code point of the blocks that emoji come from (symbols and arrows, the
+ * pictographs of the plane above). Only these go on an emoji's picture after
+ * a ZWJ; any other letter after a ZWJ takes its own cells, as programs count.
+ */
+export function isPictographic(code: number): boolean {
+  if (code >= 0x1f000) return code <= 0x1fffd;
+  if (code >= 0x2190)
+    return code <= 0x2bff || code === 0x3030 || code === 0x303d || code === 0x3297 || code === 0x3299;
+  return (
+    code === 0xa9 || code === 0xae || code === 0x203c || code === 0x2049 || code === 0x2122 || code === 0x2139
+  );
 }
 
 /** An emoji that a skin tone right after it joins. */
