@@ -267,6 +267,12 @@ describe('CorvaneController screen model', () => {
     });
   }
 
+  it('ends a ZWJ sequence at a control, so the character after it keeps its own cells', () => {
+    const c = feed('👨\u200d\r\n👩x\r\nab\u200d\b👩y');
+    assert.deepEqual(rowsOf(c).slice(0, 3), ['👨\u200d', '👩x', 'a👩y']);
+    assert.deepEqual([c.cursorX, c.cursorRow], [4, 2]);
+  });
+
   it('moves a skin tone or an indicator that does not fit to the next line on its own', () => {
     const c = feed('abcdefgh👍🏽\r\nabcdefghi🇺🇸');
     assert.deepEqual(rowsOf(c).slice(0, 4), ['abcdefgh👍', '🏽', 'abcdefghi🇺', '🇸']);

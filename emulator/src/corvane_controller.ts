@@ -451,6 +451,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   execute(code: number): void {
     this.lastPrinted = 0;
+    // A control ends a ZWJ sequence too: what follows is a character of its own.
+    this.afterJoiner = false;
     const handler = code < 0x20 ? c0Handlers[code] : c1Handlers[code - 0x80];
     if (handler) handler(this);
   }
