@@ -1,5 +1,5 @@
 // A pty's reader: runs on its own thread, waits for the master to have output,
-// reads it, decodes it and posts the text to the owner, one read per request.
+// reads what is there, decodes it and posts the text to the owner, one message per request.
 
 import { MessageChannel, type MessagePort, workerData } from 'node:worker_threads';
 import { log } from '../../emulator/src/utils/logger.ts';
