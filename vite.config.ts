@@ -9,7 +9,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // The page folder holds only what the browser runs; the host serves no source maps.
+    sourcemap: false,
     // Fonts stay files of their own so the browser loads only the family in use.
     assetsInlineLimit: 0,
   },

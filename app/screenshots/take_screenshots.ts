@@ -43,7 +43,7 @@ try {
   for (const theme of themes) {
     const context = await browser.newContext({ viewport: { width: 980, height: 560 } });
     const page = await context.newPage();
-    await page.goto(`${host.address}&theme=${theme}`);
+    await page.goto(`${host.origin}/?theme=${theme}${new URL(host.address).hash}`);
     await page.waitForSelector('.corvane-terminal canvas');
     await settle(page);
     const shot = async (program: string) => {

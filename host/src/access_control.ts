@@ -1,22 +1,19 @@
 // Who may use the host. Anything that can reach a loopback port — another
 // user's process, a web page the person visits, a page on a rebound DNS name —
-// could otherwise start shells. The page proves itself with a cookie it got
-// for the token printed at start; the socket also needs the page's own Origin
-// and a Host naming this loopback port.
+// could otherwise start shells. The socket needs a Host naming this loopback
+// port, the page's own Origin, and the token printed at start, which the page
+// keeps in its origin's storage and offers in the handshake. Nothing the
+// browser sends on its own (a cookie goes to every port) is enough.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export class AccessControl {
-  /** Goes into the printed address once; traded for the cookie on first use. */
+  /** The secret of this start: in the printed address, never on a command line or in a log. */
   readonly token = randomBytes(24).toString('hex');
-  private readonly secret = randomBytes(24).toString('hex');
   private readonly hosts: ReadonlySet<string>;
-  // Cookies are not scoped by port, so each host's cookie carries its port.
-  readonly cookieName: string;
 
   constructor(readonly port: number) {
     this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-    this.cookieName = `corvane_${port}`;
   }
 
   isAllowedHost(host: string | undefined): boolean {
@@ -28,27 +25,11 @@ export class AccessControl {
     return this.isAllowedHost(host) && origin === `http://${host!.toLowerCase()}`;
   }
 
+  /** Compared in constant time, so the answer's timing tells nothing of the token. */
   isToken(candidate: string | null): boolean {
-    return candidate !== null && equalSecrets(candidate, this.token);
+    if (candidate === null) return false;
+    const a = Buffer.from(candidate);
+    const b = Buffer.from(this.token);
+    return a.length === b.length && timingSafeEqual(a, b);
   }
-
-  hasSessionCookie(cookieHeader: string | undefined): boolean {
-    if (cookieHeader === undefined) return false;
-    for (const pair of cookieHeader.split(';')) {
-      const eq = pair.indexOf('=');
-      if (eq < 0 || pair.slice(0, eq).trim() !== this.cookieName) continue;
-      if (equalSecrets(pair.slice(eq + 1).trim(), this.secret)) return true;
-    }
-    return false;
-  }
-
-  sessionCookie(): string {
-    return `${this.cookieName}=${this.secret}; Path=/; HttpOnly; SameSite=Strict`;
-  }
-}
-
-function equalSecrets(candidate: string, secret: string): boolean {
-  const a = Buffer.from(candidate);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -1,13 +1,17 @@
-// The host: an HTTP server on loopback that serves the built page to whoever
-// holds the token, and one WebSocket per page for its sessions.
+// The host: an HTTP server on loopback that serves the built page, and one
+// WebSocket per page for its sessions, let in only with the token.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
+import { offeredToken, SOCKET_PROTOCOL } from '../../support/src/protocol/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
-import { type HostLog, PageConnection, type ShellLauncher } from './page_connection.ts';
+import { escapingLog, type HostLog, ThrottledLog } from './host_log.ts';
+import { PageConnection, type ShellLauncher } from './page_connection.ts';
 import { PageFiles, plain } from './page_files.ts';
+import { setSecurityHeaders } from './security_headers.ts';
+import { SessionLimit } from './session_limit.ts';
 
 export const DEFAULT_PORT = 7717;
 const LOOPBACK = '127.0.0.1';
@@ -20,6 +24,8 @@ export interface HostOptions {
   /** The folder of the built page. */
   readonly pageRoot: string;
   readonly launchShell: ShellLauncher;
+  /** How many sessions may be open at once, over every page. */
+  readonly maxSessions?: number;
   readonly log?: HostLog;
 }
 
@@ -27,22 +33,26 @@ export interface RunningHost {
   readonly port: number;
   /** The page's origin, without the token. */
   readonly origin: string;
-  /** The address the person opens: the origin with this start's token. */
+  /** The address the person opens: the origin with this start's token, in the fragment, which no request carries. */
   readonly address: string;
   readonly access: AccessControl;
+  readonly sessions: SessionLimit;
   /** Closes every page's sessions and stops listening. */
   close(): Promise<void>;
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const log = options.log ?? (() => {});
+  const log = escapingLog(options.log ?? (() => {}));
+  const refusals = new ThrottledLog(log);
   const files = new PageFiles(options.pageRoot);
+  const limit = new SessionLimit(options.maxSessions);
   const connections = new Set<PageConnection>();
   let lastSessionId = 0;
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
     perMessageDeflate: false,
+    handleProtocols: (offered) => (offered.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
   });
   // Set once listening; no request arrives before.
   let access!: AccessControl;
@@ -59,16 +69,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A client may reset the connection at any point, before or after the answer: that ends this socket only.
+    socket.on('error', () => socket.destroy());
     const refusal = upgradeRefusal(request, access);
     if (refusal !== null) {
-      log('warn', `refused a WebSocket: ${refusal.reason}`);
-      socket.end(`HTTP/1.1 ${refusal.status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      refusals.warn(`refused a WebSocket: ${refusal.reason}`);
+      const answer = `HTTP/1.1 ${refusal.status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+      socket.end(answer, () => socket.destroy());
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const connection = new PageConnection(ws, {
         launchShell: options.launchShell,
         nextSessionId: () => ++lastSessionId,
+        limit,
         log,
       });
       connections.add(connection);
@@ -84,8 +98,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     port,
     origin,
-    address: `${origin}/?token=${access.token}`,
+    address: `${origin}/#token=${access.token}`,
     access,
+    sessions: limit,
     close() {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
@@ -105,43 +120,42 @@ async function handleRequest(
   access: AccessControl,
   files: PageFiles,
 ): Promise<void> {
+  // A rebound DNS name reaches this port with another Host: it gets nothing.
   if (!access.isAllowedHost(request.headers.host)) return plain(response, 403, 'Forbidden');
-  const url = new URL(request.url ?? '/', 'http://host');
-  const token = url.searchParams.get('token');
-  if (token !== null) {
-    if (!access.isToken(token)) return plain(response, 403, forbiddenText);
-    // Trade the token for the cookie and drop it from the address bar.
-    url.searchParams.delete('token');
-    response.writeHead(303, {
-      'Set-Cookie': access.sessionCookie(),
-      // One leading slash: "//name" would send the browser to another site.
-      Location: `/${url.pathname.replace(/^\/+/, '')}${url.search}`,
-      'Cache-Control': 'no-store',
-    });
-    return void response.end();
-  }
-  if (!access.hasSessionCookie(request.headers.cookie)) return plain(response, 403, forbiddenText);
+  setSecurityHeaders(response, request.headers.host!.toLowerCase());
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     return plain(response, 405, 'Method not allowed');
   }
-  if (url.pathname === SOCKET_PATH) return plain(response, 426, 'Upgrade required');
-  await files.serve(url.pathname, response, request.method === 'HEAD');
+  const pathname = requestPath(request.url);
+  if (pathname === null) return plain(response, 400, 'Bad request');
+  if (pathname === SOCKET_PATH) return plain(response, 426, 'Upgrade required');
+  // The page's files hold no secret; what they open needs the token.
+  await files.serve(pathname, response, request.method === 'HEAD');
 }
 
-const forbiddenText = '禁止访问：请打开 Corvane 主机启动时打印的地址。';
+/** The path of a request target, or null for one that is not a path (`http://[::1`, say). */
+function requestPath(target: string | undefined): string | null {
+  if (target === undefined || !target.startsWith('/')) return null;
+  try {
+    return new URL(target, 'http://host').pathname;
+  } catch {
+    return null;
+  }
+}
 
 function upgradeRefusal(
   request: IncomingMessage,
   access: AccessControl,
 ): { status: string; reason: string } | null {
-  const { host, origin, cookie } = request.headers;
+  const { host, origin } = request.headers;
   if (!access.isAllowedHost(host))
     return { status: '403 Forbidden', reason: 'Host is not this loopback port' };
   if (!access.isSameOrigin(origin, host))
     return { status: '403 Forbidden', reason: `Origin ${origin} is not the page's` };
-  if (!access.hasSessionCookie(cookie)) return { status: '403 Forbidden', reason: 'no valid session cookie' };
-  if (new URL(request.url ?? '/', 'http://host').pathname !== SOCKET_PATH) {
+  if (!access.isToken(offeredToken(request.headers['sec-websocket-protocol'])))
+    return { status: '403 Forbidden', reason: 'no valid token' };
+  if (requestPath(request.url) !== SOCKET_PATH) {
     return { status: '404 Not Found', reason: 'no socket at that path' };
   }
   return null;

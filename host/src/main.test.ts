@@ -1,7 +1,18 @@
 // The start command as the person runs it, stopped with Ctrl-C.
 
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -9,27 +20,42 @@ import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.
 import { connectPage, isAlive } from '../test/page_client.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const addressPattern = /http:\/\/127\.0\.0\.1:(\d+)\/#token=([0-9a-f]+)/;
+
+function startMain(env: NodeJS.ProcessEnv): {
+  host: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+} {
+  const host = spawn(process.execPath, ['--import', 'tsx', 'host/src/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  host.stdout!.setEncoding('utf8').on('data', (text: string) => (printed += text));
+  host.stderr!.setEncoding('utf8').on('data', (text: string) => (printed += text));
+  const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
+  return { host, output: () => printed, exited };
+}
+
+async function until<T>(what: string, check: () => T | null | undefined | false, ms = 20_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 test('the host prints its address once, and Ctrl-C ends it with every shell', {
   timeout: 60_000,
 }, async () => {
-  const host = spawn(process.execPath, ['--import', 'tsx', 'host/src/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let printed = '';
-  host.stdout.setEncoding('utf8').on('data', (text: string) => (printed += text));
-  host.stderr.setEncoding('utf8').on('data', (text: string) => (printed += text));
-  const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
+  const { host, output, exited } = startMain({ DISPLAY: '', WAYLAND_DISPLAY: '' });
   try {
     const deadline = Date.now() + 20_000;
-    let address: RegExpExecArray | null = null;
-    while (!(address = /http:\/\/127\.0\.0\.1:(\d+)\/\?token=([0-9a-f]+)/.exec(printed))) {
-      if (Date.now() > deadline) throw new Error(`no address in ${JSON.stringify(printed)}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    const [url, port, token] = address;
+    const [url, port, token] = await until('the address', () => addressPattern.exec(output()));
 
     const { connection } = await connectPage({
       port: Number(port),
@@ -38,18 +64,18 @@ test('the host prints its address once, and Ctrl-C ends it with every shell', {
     });
 
     const pty = await RemotePseudoTerminal.openShell(connection, 24, 80);
-    let output = '';
+    let shellOutput = '';
     pty.out.subscribe((text) => {
-      output += text;
+      shellOutput += text;
       pty.schedulingRead();
     });
     // A background job too: it must end with its shell.
     pty.write('sleep 600 & echo PIDS=$$,$!\r');
-    while (!/PIDS=\d+,\d+/.test(output)) {
-      if (Date.now() > deadline) throw new Error(`no pids in ${JSON.stringify(output)}`);
+    while (!/PIDS=\d+,\d+/.test(shellOutput)) {
+      if (Date.now() > deadline) throw new Error(`no pids in ${JSON.stringify(shellOutput)}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const pids = /PIDS=(\d+),(\d+)/.exec(output)!.slice(1).map(Number);
+    const pids = /PIDS=(\d+),(\d+)/.exec(shellOutput)!.slice(1).map(Number);
     assert.ok(pids.every(isAlive));
 
     host.kill('SIGINT');
@@ -58,8 +84,54 @@ test('the host prints its address once, and Ctrl-C ends it with every shell', {
     const ended = Date.now() + 3000;
     while (pids.some(isAlive) && Date.now() < ended) await new Promise((resolve) => setTimeout(resolve, 50));
     assert.deepEqual(pids.filter(isAlive), [], 'no process outlives the host');
-    assert.equal(printed.split(token!).length - 1, 1, 'the token is printed once, in the address');
+    assert.equal(output().split(token!).length - 1, 1, 'the token is printed once, in the address');
   } finally {
     if (host.exitCode === null) host.kill('SIGKILL');
+  }
+});
+
+test('with a desktop, the browser is opened on a file only the person can read, never on the address', {
+  timeout: 60_000,
+}, async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'corvane-opener-'));
+  const runtime = path.join(folder, 'runtime');
+  const opened = path.join(folder, 'opened');
+  // The desktop's opener, as any would be: it gets a path and reads the file there.
+  const opener = path.join(folder, 'xdg-open');
+  writeFileSync(
+    opener,
+    `#!/bin/sh\nprintf '%s' "$1" > '${opened}.path'\ncat "$1" > '${opened}'\nexec sleep 30\n`,
+  );
+  chmodSync(opener, 0o755);
+  const { host, output, exited } = startMain({
+    DISPLAY: ':0',
+    XDG_RUNTIME_DIR: runtime,
+    PATH: `${folder}${path.delimiter}${process.env.PATH}`,
+  });
+  try {
+    const [address, , token] = await until('the address', () => addressPattern.exec(output()));
+    const launchFile = await until(
+      'the opener to run',
+      () => existsSync(opened) && readFileSync(`${opened}.path`, 'utf8'),
+    );
+    await until('the opener to read the file', () => readFileSync(opened, 'utf8').includes(address!));
+    assert.equal(statSync(launchFile).mode & 0o777, 0o600);
+    assert.equal(statSync(path.dirname(launchFile)).mode & 0o777, 0o700);
+    for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+      let commandLine: string;
+      try {
+        commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      } catch {
+        continue;
+      }
+      assert.ok(!commandLine.includes(token!), `the token is on the command line of ${pid}: ${commandLine}`);
+    }
+    host.kill('SIGINT');
+    assert.equal(await exited, 0);
+    assert.ok(!existsSync(launchFile), 'the file goes with the host');
+  } finally {
+    if (host.exitCode === null) host.kill('SIGKILL');
+    spawn('pkill', ['-f', `${folder}/xdg-open`]);
+    rmSync(folder, { recursive: true, force: true });
   }
 });

@@ -10,7 +10,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function batcher(highWater = 1024 * 1024, lowWater = 256 * 1024) {
   const frames: { text: string; bytes: number }[] = [];
   const state = { reads: 0 };
-  const window = new OutputWindow(() => state.reads++, highWater, lowWater);
+  const window = new OutputWindow(
+    () => state.reads++,
+    () => false,
+    highWater,
+    lowWater,
+  );
   const output = new OutputBatcher(7, window, (frame) => {
     const decoded = decodeOutputFrame(frame);
     assert.equal(decoded.session, 7);

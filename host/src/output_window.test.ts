@@ -6,7 +6,12 @@ test('a fast producer stops above the high-water mark and goes on once the page 
   const chunk = 80_000;
   let reads = 0;
   let produced = 0;
-  const window = new OutputWindow(() => reads++, 1_000_000, 250_000);
+  const window = new OutputWindow(
+    () => reads++,
+    () => false,
+    1_000_000,
+    250_000,
+  );
   // Each granted read produces one chunk at once: the fastest a pty can be.
   const drain = () => {
     while (reads > 0) {

@@ -1,16 +1,18 @@
-// Serves the built page (Vite's dist/) and nothing outside it.
+// Serves the built page (Vite's dist/) and nothing outside it: regular files
+// whose real path, links resolved, lies in the page folder. Source maps are
+// not part of the page.
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
-  '.map': 'application/json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
@@ -35,25 +37,37 @@ export class PageFiles {
   async serve(pathname: string, response: ServerResponse, headOnly: boolean): Promise<void> {
     const file = this.resolve(pathname);
     if (file === null) return plain(response, 404, 'Not found');
-    let found = await fileSize(file);
     let served = file;
+    let found = await this.pageFile(served);
     if (found === null && path.extname(file) === '') {
       served = path.join(this.root, 'index.html');
-      found = await fileSize(served);
+      found = await this.pageFile(served);
       if (found === null) return plain(response, 503, '页面尚未构建：请先运行 npm run build。');
     }
     if (found === null) return plain(response, 404, 'Not found');
     const immutable = served.startsWith(path.join(this.root, 'assets') + path.sep);
     response.writeHead(200, {
       'Content-Type': contentTypes[path.extname(served)] ?? 'application/octet-stream',
-      'Content-Length': found,
+      'Content-Length': found.size,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
     });
     if (headOnly) return void response.end();
-    createReadStream(served)
-      .on('error', () => response.destroy())
-      .pipe(response);
+    // A client that goes away mid-file ends the read too, so no descriptor is left open.
+    pipeline(createReadStream(found.path), response, () => {});
+  }
+
+  /** The real path and size of a regular file within the page folder, or null. */
+  private async pageFile(file: string): Promise<{ path: string; size: number } | null> {
+    if (path.extname(file) === '.map') return null;
+    try {
+      // The folder itself may be a link (a build cache); what it holds may not lead out of it.
+      const [root, real] = await Promise.all([realpath(this.root), realpath(file)]);
+      if (!real.startsWith(root + path.sep)) return null;
+      const info = await stat(real);
+      return info.isFile() ? { path: real, size: info.size } : null;
+    } catch {
+      return null;
+    }
   }
 
   private resolve(pathname: string): string | null {
@@ -70,19 +84,7 @@ export class PageFiles {
   }
 }
 
-async function fileSize(file: string): Promise<number | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? info.size : null;
-  } catch {
-    return null;
-  }
-}
-
 export function plain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'X-Content-Type-Options': 'nosniff',
-  });
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(text);
 }

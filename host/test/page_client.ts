@@ -1,20 +1,20 @@
-// A page's side of the host for tests in Node: trades the token for the
-// cookie, opens the socket with the page's Origin and wires it to the same
+// A page's side of the host for tests in Node: opens the socket with the
+// page's Origin and the token of the printed address, and wires it to the same
 // HostConnection the browser page uses.
 
 import { WebSocket } from 'ws';
 import { HostConnection, SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
+import { socketProtocols } from '../../support/src/protocol/socket_handshake.ts';
 import type { RunningHost } from '../src/corvane_host.ts';
 
 /** Where a page finds its host: a RunningHost, or the parts of a printed address. */
 export type HostAddress = Pick<RunningHost, 'port' | 'origin' | 'address'>;
 
-/** The `name=value` cookie the host sets for this start's token. */
-export async function pageCookie(host: HostAddress): Promise<string> {
-  const response = await fetch(host.address, { redirect: 'manual' });
-  const cookie = response.headers.get('set-cookie');
-  if (response.status !== 303 || cookie === null) throw new Error(`token refused: ${response.status}`);
-  return cookie.split(';')[0]!;
+/** The token the printed address carries in its fragment. */
+export function addressToken(host: HostAddress): string {
+  const token = /#token=([0-9a-f]+)$/.exec(host.address)?.[1];
+  if (token === undefined) throw new Error(`no token in ${host.address}`);
+  return token;
 }
 
 export interface PageClient {
@@ -24,11 +24,14 @@ export interface PageClient {
   readonly closed: Promise<void>;
 }
 
-export async function connectPage(host: HostAddress, cookie?: string): Promise<PageClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${host.port}${SOCKET_PATH}`, {
-    origin: host.origin,
-    headers: { Cookie: cookie ?? (await pageCookie(host)) },
-  });
+export async function connectPage(host: HostAddress): Promise<PageClient> {
+  const socket = new WebSocket(
+    `ws://127.0.0.1:${host.port}${SOCKET_PATH}`,
+    socketProtocols(addressToken(host)),
+    {
+      origin: host.origin,
+    },
+  );
   socket.binaryType = 'arraybuffer';
   const connection = new HostConnection({ send: (text) => socket.send(text), close: () => socket.close() });
   socket.on('message', (data, isBinary) =>

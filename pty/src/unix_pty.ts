@@ -98,6 +98,7 @@ export class UnixPty implements PseudoTerminalInterface {
   private markOutputEnd!: () => void;
 
   private pendingWrites: Uint8Array[] = [];
+  private pendingWriteBytes = 0;
   private writeTimer: NodeJS.Timeout | undefined;
 
   private readonly exitListeners = new Set<(status: ExitStatus) => void>();
@@ -170,7 +171,13 @@ export class UnixPty implements PseudoTerminalInterface {
     const bytes = Buffer.from(text, 'utf8');
     if (bytes.length === 0) return;
     this.pendingWrites.push(bytes);
+    this.pendingWriteBytes += bytes.length;
     if (this.pendingWrites.length === 1) this.flushWrites();
+  }
+
+  /** Input written and not yet taken by the child: what a program that does not read lets pile up. */
+  get pendingInputBytes(): number {
+    return this.pendingWriteBytes;
   }
 
   resize(row: number, column: number): void {
@@ -317,8 +324,10 @@ export class UnixPty implements PseudoTerminalInterface {
       if (written < 0) {
         log.e(`write to the pty failed (${errorName(errno)})`);
         this.pendingWrites = [];
+        this.pendingWriteBytes = 0;
         return;
       }
+      this.pendingWriteBytes -= written;
       if (written < head.length) {
         this.pendingWrites[0] = head.subarray(written);
         this.writeTimer = setTimeout(() => this.flushWrites(), WRITE_RETRY_MS);
@@ -337,6 +346,7 @@ export class UnixPty implements PseudoTerminalInterface {
   private async shutDown(): Promise<void> {
     clearTimeout(this.writeTimer);
     this.pendingWrites = [];
+    this.pendingWriteBytes = 0;
     const { SIGHUP, SIGCONT, SIGKILL } = constants.signals;
     const leftOver = !this.proc.exitStatus || (this.polling && !this.outputEnded);
     if (leftOver) {

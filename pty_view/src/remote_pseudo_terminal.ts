@@ -35,6 +35,7 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
   private exitReported = false;
   private releasing = false;
   private readonly exitListeners = new Set<(status: ExitStatus) => void>();
+  private readonly refusalListeners = new Set<(bytes: number) => void>();
   private readonly detach: Unsubscribe;
 
   constructor(
@@ -75,6 +76,12 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
     return () => this.exitListeners.delete(listener);
   }
 
+  /** Called with the size of each write the host did not pass on, because the program left too much input unread. */
+  onInputRefused(listener: (bytes: number) => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
   /** Ends the shell on the host. A lost connection has ended it already. */
   async close(): Promise<void> {
     try {
@@ -94,6 +101,10 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
   }
 
   private receive(event: SessionEvent): void {
+    if (event.kind === 'inputRefused') {
+      for (const listener of [...this.refusalListeners]) listener(event.bytes);
+      return;
+    }
     if (event.kind === 'output') this.held.push(event.frame);
     else this.exitStatus = event.status;
     this.release();

@@ -12,6 +12,7 @@ import { CorvanePainter } from '../../../emulator/src/painter/corvane_painter.ts
 import { loadTerminalFont } from '../../../emulator/src/painter/terminal_font.ts';
 import { RemotePseudoTerminal } from '../../../pty_view/src/remote_pseudo_terminal.ts';
 import { connectToHost } from '../../../support/src/connection/connect_to_host.ts';
+import { takeHostToken } from '../../../support/src/connection/host_token.ts';
 import { registerTerminalFonts } from '../../src/fonts/terminal_fonts.ts';
 
 const element = document.getElementById('terminal')!;
@@ -42,7 +43,7 @@ let repaint: (() => Promise<void>) | null = null;
 const bench = {
   /** xterm.js on a shell of the host. */
   async openXtermShell(rows: number, cols: number): Promise<void> {
-    const connection = await connectToHost();
+    const connection = await connectToHost(takeHostToken() ?? '');
     const pty = await RemotePseudoTerminal.openShell(connection, rows, cols);
     const term = xterm(rows, cols);
     let watch: ((text: string) => boolean) | null = null;
@@ -76,7 +77,7 @@ const bench = {
 
   /** The host's pty, its output acknowledged and dropped as it comes. */
   async openDiscardingShell(rows: number, cols: number): Promise<void> {
-    const connection = await connectToHost();
+    const connection = await connectToHost(takeHostToken() ?? '');
     const pty = await RemotePseudoTerminal.openShell(connection, rows, cols);
     let watch: ((text: string) => boolean) | null = null;
     let finished: (() => void) | null = null;

@@ -8,11 +8,12 @@ import { CorvaneStyle } from '../../../emulator/src/theme/term_theme.ts';
 import { CorvanePty } from '../../../pty_view/src/corvane_pty.tsx';
 import { RemotePseudoTerminal } from '../../../pty_view/src/remote_pseudo_terminal.ts';
 import { connectToHost } from '../../../support/src/connection/connect_to_host.ts';
+import { takeHostToken } from '../../../support/src/connection/host_token.ts';
 import { registerTerminalFonts } from '../../src/fonts/terminal_fonts.ts';
 
 registerTerminalFonts();
 const theme = CorvaneStyle.parse(new URLSearchParams(location.search).get('theme') ?? '');
-const connection = await connectToHost();
+const connection = await connectToHost(takeHostToken() ?? '');
 const pty = await RemotePseudoTerminal.openShell(connection, 25, 80);
 const controller = new CorvaneController({ rows: 25, columns: 80, theme });
 const root = document.createElement('div');

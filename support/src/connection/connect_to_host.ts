@@ -1,12 +1,13 @@
-// Opens the page's WebSocket to the host it was served by. The cookie and
-// Origin that the host checks come with it from the browser. The socket lives
-// in a worker (socket_worker.ts) so that taking in output overlaps with the
-// screen model's work on the output before it.
+// Opens the page's WebSocket to the host it was served by, offering the
+// host's token in the handshake; the Origin the host also checks comes from
+// the browser. The socket lives in a worker (socket_worker.ts) so that taking
+// in output overlaps with the screen model's work on the output before it.
 
 import { HostConnection, SOCKET_PATH } from '../protocol/host_connection.ts';
+import { socketProtocols } from '../protocol/socket_handshake.ts';
 import type { SocketCommand, SocketEvent } from './socket_worker.ts';
 
-export function connectToHost(): Promise<HostConnection> {
+export function connectToHost(token: string): Promise<HostConnection> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' });
     const command = (message: SocketCommand) => worker.postMessage(message);
@@ -34,7 +35,7 @@ export function connectToHost(): Promise<HostConnection> {
     };
     // A worker that cannot start or fails has lost the socket with it.
     worker.onerror = () => end(1006);
-    command({ open: `ws://${location.host}${SOCKET_PATH}` });
+    command({ open: `ws://${location.host}${SOCKET_PATH}`, protocols: socketProtocols(token) });
   });
 }
 

@@ -6,7 +6,10 @@
 import { decodeOutputFrame, type OutputFrame } from '../protocol/output_frame.ts';
 
 /** Page to worker. */
-export type SocketCommand = { readonly open: string } | { readonly send: string } | { readonly close: true };
+export type SocketCommand =
+  | { readonly open: string; readonly protocols: string[] }
+  | { readonly send: string }
+  | { readonly close: true };
 
 /** Worker to page: a message off the socket (output decoded), or what became of the socket. */
 export type SocketEvent =
@@ -22,7 +25,7 @@ let socket: WebSocket | null = null;
 
 scope.onmessage = ({ data: command }) => {
   if ('open' in command) {
-    const opened = new WebSocket(command.open);
+    const opened = new WebSocket(command.open, command.protocols);
     socket = opened;
     opened.binaryType = 'arraybuffer';
     opened.onopen = () => scope.postMessage({ opened: true });

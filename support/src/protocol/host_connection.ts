@@ -27,7 +27,8 @@ export interface HostTransport {
 
 export type SessionEvent =
   | { readonly kind: 'output'; readonly frame: OutputFrame }
-  | { readonly kind: 'exit'; readonly status: ExitStatus };
+  | { readonly kind: 'exit'; readonly status: ExitStatus }
+  | { readonly kind: 'inputRefused'; readonly bytes: number };
 
 type Notification = Exclude<PageMessage, { kind: 'request' }>;
 
@@ -129,6 +130,9 @@ export class HostConnection {
       }
       case 'exit':
         this.route(message.session, { kind: 'exit', status: { code: message.code, signal: message.signal } });
+        return;
+      case 'inputRefused':
+        this.route(message.session, { kind: 'inputRefused', bytes: message.bytes });
         return;
     }
   }

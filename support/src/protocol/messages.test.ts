@@ -39,6 +39,8 @@ test('page messages survive the wire and anything else is refused', () => {
 test('host messages and reply results are checked on the page', () => {
   const exit = { kind: 'exit', session: 2, code: null, signal: 9 } as const;
   assert.deepEqual(parseHostMessage(encodeMessage(exit)), exit);
+  const refused = { kind: 'inputRefused', session: 2, bytes: 65536 } as const;
+  assert.deepEqual(parseHostMessage(encodeMessage(refused)), refused);
   assert.deepEqual(parseHostMessage('{"kind":"reply","id":1,"ok":false,"error":"无法启动"}'), {
     kind: 'reply',
     id: 1,

@@ -35,7 +35,9 @@ export type HostMessage =
       readonly session: SessionId;
       readonly code: number | null;
       readonly signal: number | null;
-    };
+    }
+  /** A write of `bytes` was not passed on: the program has left too much input unread. */
+  | { readonly kind: 'inputRefused'; readonly session: SessionId; readonly bytes: number };
 
 /** The largest window the host accepts; the kernel's winsize fields are 16 bits. */
 export const MAX_TERMINAL_DIMENSION = 9999;
@@ -146,6 +148,12 @@ export function parseHostMessage(text: string): HostMessage {
         session: session(message),
         code: nullableInteger(message, 'code'),
         signal: nullableInteger(message, 'signal'),
+      };
+    case 'inputRefused':
+      return {
+        kind: 'inputRefused',
+        session: session(message),
+        bytes: integer(message, 'bytes', 0, Number.MAX_SAFE_INTEGER),
       };
     default:
       throw new ProtocolError(`unknown message kind ${JSON.stringify(message.kind)}`);

@@ -76,6 +76,13 @@ export function TerminalPage() {
   }, []);
   useEffect(() => () => clearTimeout(noticeTimer.current), []);
 
+  const pty = state.kind === 'open' || state.kind === 'exited' ? state.pty : null;
+  useEffect(
+    () =>
+      pty?.onInputRefused((bytes) => showNotice(`程序没有读取输入，积压过多：${bytes} 字节的输入未能送达。`)),
+    [pty, showNotice],
+  );
+
   return (
     <main className="terminal-page" data-session={state.kind}>
       {(state.kind === 'open' || state.kind === 'exited') && (
