@@ -12,6 +12,7 @@ import { connectPage, isAlive } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
 import { HIGH_WATER_BYTES } from './output_window.ts';
+import { MAX_PENDING_INPUT_BYTES } from './pty_session.ts';
 
 const PTY_READ_BYTES = 81920;
 const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
@@ -127,4 +128,83 @@ test('a page reaches only its own sessions, and they end when its socket closes'
   first.socket.close();
   await first.closed;
   await until('the shell to end', () => !isAlive(pid), 5_000);
+});
+
+test('sessions are capped with a clear message, and a closed or ended one frees its place', {
+  timeout: 30_000,
+}, async () => {
+  const capped = await startHost({ port: 0, pageRoot, launchShell: launchTestShell, maxSessions: 2 });
+  try {
+    const page = await connectPage(capped);
+    const first = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+    const second = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+    await assert.rejects(
+      RemotePseudoTerminal.openShell(page.connection, 24, 80),
+      /会话数已达上限（2 个）.*--max-sessions/,
+    );
+    assert.equal(capped.sessions.count, 2);
+
+    await first.close();
+    assert.equal(capped.sessions.count, 1, 'a closed session is forgotten at once');
+    let exited = false;
+    second.onExit(() => (exited = true));
+    reader(second);
+    second.write('exit\r');
+    await until('the exit', () => exited);
+    await until('the ended session to be forgotten', () => capped.sessions.count === 0);
+    // The page may still name an ended session for a moment: that is no fault of the page.
+    second.resize(30, 90);
+    second.schedulingRead();
+    const third = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+    assert.equal(page.connection.lost, null);
+    await third.close();
+    page.socket.close();
+    await page.closed;
+  } finally {
+    await capped.close();
+  }
+});
+
+/** Memory that socket and pty buffers take, which a host that queues without bound grows. */
+const bufferMemory = () => process.memoryUsage().external;
+
+test('a page that acknowledges output it never took does not grow the host', {
+  timeout: 60_000,
+}, async () => {
+  const page = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+  const before = bufferMemory();
+  pty.write('yes abcdefghijklmnopqrstuvwxyz\r');
+  // It stops reading its socket and claims, again and again, to have taken everything.
+  page.socket.pause();
+  for (let round = 0; round < 150; round++) {
+    page.connection.notify({ kind: 'ack', session: pty.session, bytes: 2 ** 40 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const grown = bufferMemory() - before;
+  assert.ok(grown < 24 * 1024 * 1024, `the host grew by ${(grown / 1024 / 1024).toFixed(1)} MB`);
+  page.socket.terminate();
+  await page.closed;
+});
+
+test('input a program does not read is refused past a bound, and the page is told', {
+  timeout: 60_000,
+}, async () => {
+  const page = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+  const output = reader(pty);
+  pty.write('stty -echo; echo RE""ADY; sleep 600\r');
+  await until('the shell to sleep', () => output.text.includes('READY'));
+  let refused = 0;
+  pty.onInputRefused((bytes) => (refused += bytes));
+  const piece = 'x'.repeat(1024 * 1024);
+  const total = 40 * piece.length;
+  for (let sent = 0; sent < total; sent += piece.length) pty.write(piece);
+  // What the kernel's tty buffers took is neither queued nor refused.
+  const kernelTakes = 1024 * 1024;
+  await until('the refusals', () => refused >= total - MAX_PENDING_INPUT_BYTES - kernelTakes);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  assert.ok(refused <= total - MAX_PENDING_INPUT_BYTES, `${refused} bytes refused`);
+  page.socket.close();
+  await page.closed;
 });

@@ -37,3 +37,29 @@ test('a fast producer stops above the high-water mark and goes on once the page 
   window.acknowledged(chunk);
   assert.equal(window.unacknowledged, 0, 'an acknowledgement of more than was sent counts as all of it');
 });
+
+test('a socket that is behind pauses reading as the page would, and its draining resumes it', () => {
+  let reads = 0;
+  let socketFull = false;
+  const window = new OutputWindow(
+    () => reads++,
+    () => socketFull,
+    1_000_000,
+    250_000,
+  );
+  window.sent(80_000);
+  assert.equal(reads, 1);
+  // A page that acknowledges far more than it was sent gains nothing by it...
+  window.acknowledged(2 ** 40);
+  assert.equal(window.unacknowledged, 0);
+  // ...since what the socket has not written out holds reading back on its own.
+  socketFull = true;
+  window.sent(80_000);
+  assert.ok(window.isPaused);
+  window.acknowledged(80_000);
+  assert.equal(reads, 1, 'caught up, but the socket is still full');
+  socketFull = false;
+  window.resume();
+  assert.equal(reads, 2);
+  assert.ok(!window.isPaused);
+});
