@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { WebSocket } from 'ws';
 import { SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
-import type { HostPty } from './pty_session.ts';
 import { browserHarness } from '../test/browser_harness.ts';
 import { launchTestShell } from '../test/test_shell.ts';
+import type { HostPty } from './pty_session.ts';
 
 const corvane = browserHarness();
 
