@@ -5,6 +5,8 @@
 
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
+// A stylesheet of its own: the host's content policy refuses inline styles.
+import './bench_page.css';
 import { CorvaneController } from '../../../emulator/src/corvane_controller.ts';
 import { CanvasGlyphRasterizer } from '../../../emulator/src/painter/canvas_rasterizer.ts';
 import { CanvasSurface } from '../../../emulator/src/painter/canvas_surface.ts';
