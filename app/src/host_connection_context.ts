@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { HostConnection } from '../../support/src/protocol/host_connection.ts';
+import type { HostConnection } from '../../support/src/page/host_connection.ts';
 
 /** The page's one connection to its host, open before the first view is built. */
 export const HostConnectionContext = createContext<HostConnection | null>(null);

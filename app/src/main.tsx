@@ -1,8 +1,8 @@
 // Start-up: fonts, the connection to the host, then the routes.
 
 import { createRoot } from 'react-dom/client';
-import { connectToHost } from '../../support/src/connection/connect_to_host.ts';
-import { takeHostToken } from '../../support/src/connection/host_token.ts';
+import { connectToHost } from '../../support/src/page/connect_to_host.ts';
+import { takeHostToken } from '../../support/src/page/host_token.ts';
 import { showConnectionNotice } from './controls/connection_notice.ts';
 import { registerTerminalFonts } from './fonts/terminal_fonts.ts';
 import { HostConnectionContext } from './host_connection_context.ts';

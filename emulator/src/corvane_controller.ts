@@ -1,3 +1,4 @@
+import { isTerminalLogEnabled, termLog } from '../../support/src/shared/logger.ts';
 import { AttributeTable } from './core/attribute_table.ts';
 import { Buffer, type BufferOwner } from './core/buffer.ts';
 import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
@@ -27,7 +28,6 @@ import {
   takesSkinTone,
 } from './utils/character_width.ts';
 import { Debouncer } from './utils/debouncer.ts';
-import { isTerminalLogEnabled, termLog } from './utils/logger.ts';
 
 export { cellHeightTable, cellWidthTable };
 

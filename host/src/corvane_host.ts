@@ -4,8 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
-import { offeredToken, SOCKET_PROTOCOL } from '../../support/src/protocol/socket_handshake.ts';
+import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { escapingLog, type HostLog, ThrottledLog } from './host_log.ts';
 import { PageConnection, type ShellLauncher } from './page_connection.ts';

@@ -7,7 +7,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { log } from '../../emulator/src/utils/logger.ts';
+import { log } from '../../support/src/shared/logger.ts';
 import { openInBrowser } from './browser_opener.ts';
 import { DEFAULT_PORT, startHost } from './corvane_host.ts';
 import type { HostLog } from './host_log.ts';

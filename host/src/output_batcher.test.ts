@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { decodeOutputFrame } from '../../support/src/protocol/output_frame.ts';
+import { decodeOutputFrame } from '../../support/src/shared/output_frame.ts';
 import { BEHIND_BYTES, FRAME_BYTES, HOLD_MS, OutputBatcher } from './output_batcher.ts';
 import { OutputWindow } from './output_window.ts';
 

@@ -3,8 +3,8 @@
 // falls behind, reads are gathered into larger frames until it catches up,
 // since taking in one large frame costs the page far less than many small ones.
 
-import type { SessionId } from '../../support/src/protocol/messages.ts';
-import { OutputFrameBuilder } from '../../support/src/protocol/output_frame.ts';
+import type { SessionId } from '../../support/src/shared/messages.ts';
+import { OutputFrameBuilder } from '../../support/src/shared/output_frame.ts';
 import type { OutputWindow } from './output_window.ts';
 
 /** The payload of the largest frame: big enough to be cheap per byte, small enough for one turn of the page. */

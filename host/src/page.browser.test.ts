@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { WebSocket } from 'ws';
-import { SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
+import { SOCKET_PATH } from '../../support/src/shared/socket_handshake.ts';
 import { browserHarness } from '../test/browser_harness.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import type { HostPty } from './pty_session.ts';

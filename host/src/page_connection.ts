@@ -12,7 +12,7 @@ import {
   ProtocolError,
   parsePageMessage,
   type SessionId,
-} from '../../support/src/protocol/messages.ts';
+} from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
 import { type HostPty, PtySession } from './pty_session.ts';
 import type { SessionLimit } from './session_limit.ts';

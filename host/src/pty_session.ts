@@ -6,7 +6,7 @@ import type {
   PseudoTerminalInterface,
   Unsubscribe,
 } from '../../pty/src/interface/pseudo_terminal_interface.ts';
-import type { SessionId } from '../../support/src/protocol/messages.ts';
+import type { SessionId } from '../../support/src/shared/messages.ts';
 import { OutputBatcher } from './output_batcher.ts';
 import { OutputWindow } from './output_window.ts';
 import type { SocketBacklog } from './socket_backlog.ts';

@@ -1,7 +1,7 @@
 // The shell a page opens: until sessions come from the settings, the person's
 // login shell.
 
-import { RuntimeEnvir } from '../../support/src/utils/runtime_environment.ts';
+import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
 import type { ShellLauncher } from './page_connection.ts';
 

@@ -31,7 +31,8 @@ const pageSources = [
   'app',
   'emulator/src',
   'pty_view/src',
-  'support/src',
+  'support/src/page',
+  'support/src/shared',
   'pty/src/interface',
 ];
 

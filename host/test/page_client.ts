@@ -3,8 +3,8 @@
 // HostConnection the browser page uses.
 
 import { WebSocket } from 'ws';
-import { HostConnection, SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
-import { socketProtocols } from '../../support/src/protocol/socket_handshake.ts';
+import { HostConnection } from '../../support/src/page/host_connection.ts';
+import { SOCKET_PATH, socketProtocols } from '../../support/src/shared/socket_handshake.ts';
 import type { RunningHost } from '../src/corvane_host.ts';
 
 /** Where a page finds its host: a RunningHost, or the parts of a printed address. */

@@ -3,8 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
-import { SOCKET_PATH } from '../../support/src/protocol/host_connection.ts';
-import { socketProtocols } from '../../support/src/protocol/socket_handshake.ts';
+import { SOCKET_PATH, socketProtocols } from '../../support/src/shared/socket_handshake.ts';
 import { addressToken, type HostAddress } from './page_client.ts';
 
 export interface FrameOptions {

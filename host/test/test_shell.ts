@@ -1,7 +1,7 @@
 // The shell tests run: bash by name, without start-up files, so that neither
 // a slow profile nor a prompt of the machine's decides what a test sees.
 
-import { RuntimeEnvir } from '../../support/src/utils/runtime_environment.ts';
+import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
 import type { ShellLauncher } from '../src/page_connection.ts';
 

@@ -2,7 +2,7 @@
 // reads what is there, decodes it and posts the text to the owner, one message per request.
 
 import { MessageChannel, type MessagePort, workerData } from 'node:worker_threads';
-import { log } from '../../emulator/src/utils/logger.ts';
+import { log } from '../../support/src/shared/logger.ts';
 import { FileDescriptor, READ_SIZE } from './foundation/file_descriptor.ts';
 import { Utf8Stream } from './foundation/utf8_stream.ts';
 import type { ReaderEnd, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';

@@ -10,7 +10,7 @@
 import { accessSync, constants as fsConstants, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
-import { log } from '../../emulator/src/utils/logger.ts';
+import { log } from '../../support/src/shared/logger.ts';
 import type { ExitStatus } from './interface/pseudo_terminal_interface.ts';
 import {
   type NativeLibrary,

@@ -9,7 +9,7 @@
 import { constants } from 'node:os';
 import { getSystemErrorName } from 'node:util';
 import { MessageChannel, MessagePort } from 'node:worker_threads';
-import { log } from '../../emulator/src/utils/logger.ts';
+import { log } from '../../support/src/shared/logger.ts';
 import { FileDescriptor } from './foundation/file_descriptor.ts';
 import { OutputQueue } from './foundation/output_queue.ts';
 import { Utf8Stream } from './foundation/utf8_stream.ts';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { HostConnection } from '../../support/src/protocol/host_connection.ts';
-import { encodeMessage, type PageMessage, parsePageMessage } from '../../support/src/protocol/messages.ts';
-import { encodeOutputFrame } from '../../support/src/protocol/output_frame.ts';
+import { HostConnection } from '../../support/src/page/host_connection.ts';
+import { encodeMessage, type PageMessage, parsePageMessage } from '../../support/src/shared/messages.ts';
+import { encodeOutputFrame } from '../../support/src/shared/output_frame.ts';
 import { RemotePseudoTerminal, WRITE_PIECE_UNITS } from './remote_pseudo_terminal.ts';
 
 /** A connection whose host is the test: what the page sends is recorded, what the host sends is fed in. */

@@ -7,9 +7,9 @@ import type {
   PseudoTerminalInterface,
   Unsubscribe,
 } from '../../pty/src/interface/pseudo_terminal_interface.ts';
-import type { HostConnection, SessionEvent } from '../../support/src/protocol/host_connection.ts';
-import type { SessionId } from '../../support/src/protocol/messages.ts';
-import type { OutputFrame } from '../../support/src/protocol/output_frame.ts';
+import type { HostConnection, SessionEvent } from '../../support/src/page/host_connection.ts';
+import type { SessionId } from '../../support/src/shared/messages.ts';
+import type { OutputFrame } from '../../support/src/shared/output_frame.ts';
 
 /** Long pastes go out in pieces of at most this many UTF-16 units, well inside the host's message limit. */
 export const WRITE_PIECE_UNITS = 64 * 1024;

@@ -4,7 +4,7 @@ import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { PtyTranscript } from '../../pty/test/pty_transcript.ts';
-import { androidPaths, RuntimeEnvir } from '../../support/src/utils/runtime_environment.ts';
+import { androidPaths, RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { type ShellContext, type ShellRequest, TerminalUtil } from './terminal_util.ts';
 
 const android = androidPaths('/system/bin');

@@ -13,8 +13,8 @@ import { CanvasSurface } from '../../../emulator/src/painter/canvas_surface.ts';
 import { CorvanePainter } from '../../../emulator/src/painter/corvane_painter.ts';
 import { loadTerminalFont } from '../../../emulator/src/painter/terminal_font.ts';
 import { RemotePseudoTerminal } from '../../../pty_view/src/remote_pseudo_terminal.ts';
-import { connectToHost } from '../../../support/src/connection/connect_to_host.ts';
-import { takeHostToken } from '../../../support/src/connection/host_token.ts';
+import { connectToHost } from '../../../support/src/page/connect_to_host.ts';
+import { takeHostToken } from '../../../support/src/page/host_token.ts';
 import { registerTerminalFonts } from '../../src/fonts/terminal_fonts.ts';
 
 const element = document.getElementById('terminal')!;

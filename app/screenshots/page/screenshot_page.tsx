@@ -7,8 +7,8 @@ import { CorvaneController } from '../../../emulator/src/corvane_controller.ts';
 import { CorvaneStyle } from '../../../emulator/src/theme/term_theme.ts';
 import { CorvanePty } from '../../../pty_view/src/corvane_pty.tsx';
 import { RemotePseudoTerminal } from '../../../pty_view/src/remote_pseudo_terminal.ts';
-import { connectToHost } from '../../../support/src/connection/connect_to_host.ts';
-import { takeHostToken } from '../../../support/src/connection/host_token.ts';
+import { connectToHost } from '../../../support/src/page/connect_to_host.ts';
+import { takeHostToken } from '../../../support/src/page/host_token.ts';
 import { registerTerminalFonts } from '../../src/fonts/terminal_fonts.ts';
 
 registerTerminalFonts();

@@ -7,7 +7,7 @@ import { CorvaneController } from '../../../../../emulator/src/corvane_controlle
 import type { ExitStatus } from '../../../../../pty/src/interface/pseudo_terminal_interface.ts';
 import { CorvanePty } from '../../../../../pty_view/src/corvane_pty.tsx';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
-import type { HostConnection } from '../../../../../support/src/protocol/host_connection.ts';
+import type { HostConnection } from '../../../../../support/src/page/host_connection.ts';
 import { useHostConnection } from '../../../host_connection_context.ts';
 
 /** The size the shell starts with; the view sets the real one as soon as it is laid out. */

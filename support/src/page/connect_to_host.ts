@@ -3,8 +3,8 @@
 // the browser. The socket lives in a worker (socket_worker.ts) so that taking
 // in output overlaps with the screen model's work on the output before it.
 
-import { HostConnection, SOCKET_PATH } from '../protocol/host_connection.ts';
-import { socketProtocols } from '../protocol/socket_handshake.ts';
+import { SOCKET_PATH, socketProtocols } from '../shared/socket_handshake.ts';
+import { HostConnection } from './host_connection.ts';
 import type { SocketCommand, SocketEvent } from './socket_worker.ts';
 
 export function connectToHost(token: string): Promise<HostConnection> {

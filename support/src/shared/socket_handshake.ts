@@ -4,6 +4,9 @@
 // second WebSocket subprotocol, which only this origin's script can set. The
 // host answers with the plain protocol name, so the token is never echoed.
 
+/** Where the host takes the page's socket. */
+export const SOCKET_PATH = '/corvane/socket';
+
 /** The protocol the host selects. */
 export const SOCKET_PROTOCOL = 'corvane';
 const TOKEN_PREFIX = 'corvane.token.';

@@ -3,7 +3,7 @@
 // spends on it; here that cost, and decoding the output, run beside the model
 // instead of before it.
 
-import { decodeOutputFrame, type OutputFrame } from '../protocol/output_frame.ts';
+import { decodeOutputFrame, type OutputFrame } from '../shared/output_frame.ts';
 
 /** Page to worker. */
 export type SocketCommand =

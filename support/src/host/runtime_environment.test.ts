@@ -57,5 +57,5 @@ test('on Android the userland is in the application data directory, its bin firs
 test('the package root is the folder of the package.json', () => {
   const root = PlatformUtil.packageRoot();
   assert.ok(existsSync(path.join(root, 'package.json')));
-  assert.ok(existsSync(path.join(root, 'support', 'src', 'utils', 'platform_util.ts')));
+  assert.ok(existsSync(path.join(root, 'support', 'src', 'host', 'platform_util.ts')));
 });

@@ -15,10 +15,8 @@ import {
   parseHostMessage,
   parseReplyResult,
   type SessionId,
-} from './messages.ts';
-import { decodeOutputFrame, type OutputFrame } from './output_frame.ts';
-
-export const SOCKET_PATH = '/corvane/socket';
+} from '../shared/messages.ts';
+import { decodeOutputFrame, type OutputFrame } from '../shared/output_frame.ts';
 
 export interface HostTransport {
   send(text: string): void;
