@@ -4,7 +4,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { homedir, userInfo } from 'node:os';
 import { PseudoTerminal } from '../../pty/src/pseudo_terminal.ts';
 import type { UnixPty } from '../../pty/src/unix_pty.ts';
-import { PlatformUtil, searchPath } from '../../support/src/host/platform_util.ts';
+import { searchPath } from '../../support/src/host/platform.ts';
+import { PlatformUtil } from '../../support/src/host/platform_util.ts';
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 
 export interface ShellRequest {

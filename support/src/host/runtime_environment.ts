@@ -4,7 +4,7 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { PlatformUtil, searchPath } from './platform_util.ts';
+import { isAndroid, packageRoot, searchPath } from './platform.ts';
 
 export const ANDROID_PACKAGE_ID = 'com.quendrill.corvane';
 
@@ -20,14 +20,14 @@ export class RuntimeEnvir {
   static _environment = new Map<string, string>();
   static _isInit = false;
 
-  /** Fixes the paths; later calls do nothing. `packageRoot` is where desktop systems keep `data`. */
+  /** Fixes the paths; later calls do nothing. `root` is where desktop systems keep `data`. */
   static initEnvirWithPackageName(
     platform: NodeJS.Platform = process.platform,
-    packageRoot: string = PlatformUtil.packageRoot(),
+    root: string = packageRoot(),
   ): void {
     if (RuntimeEnvir._isInit) return;
-    if (!PlatformUtil.isAndroid(platform)) {
-      RuntimeEnvir._initEnvirForDesktop(packageRoot, platform);
+    if (!isAndroid(platform)) {
+      RuntimeEnvir._initEnvirForDesktop(root, platform);
       return;
     }
     RuntimeEnvir._environment = androidPaths(process.env.PATH);
