@@ -22,24 +22,25 @@ function batcher(highWater = 1024 * 1024, lowWater = 256 * 1024) {
     assert.ok(decoded.bytes <= FRAME_BYTES, `a frame of ${decoded.bytes} bytes`);
     frames.push(decoded);
   });
-  return { frames, state, window, output, text: () => frames.map((frame) => frame.text).join('') };
+  const add = (text: string) => output.add(new TextEncoder().encode(text));
+  return { frames, state, window, output, add, text: () => frames.map((frame) => frame.text).join('') };
 }
 
 test('while the page keeps up, each echo goes out in the same turn', async () => {
-  const { frames, output } = batcher();
-  output.add('l');
+  const { frames, output, add } = batcher();
+  add('l');
   assert.equal(frames.length, 0, 'reads of the same turn may still join it');
-  output.add('s');
+  add('s');
   await nextTurn();
   assert.deepEqual(frames, [{ session: 7, text: 'ls', bytes: 2 }]);
   output.acknowledged(2);
-  output.add('\r\n');
+  add('\r\n');
   await nextTurn();
   assert.equal(frames.length, 2);
 });
 
 test('behind the page, reads are gathered into full frames, in order, none lost across a pause', async () => {
-  const { frames, state, window, output, text } = batcher(200_000, 50_000);
+  const { frames, state, window, output, text, add } = batcher(200_000, 50_000);
   // Characters of one to four bytes, so frames fill up in the middle of one.
   const alphabet = ['x', 'é', '中', '😀', '\x1b[31m', '\r\n'];
   let sent = '';
@@ -48,12 +49,12 @@ test('behind the page, reads are gathered into full frames, in order, none lost 
     let chunk = '';
     for (let i = 0; i < 300; i++) chunk += alphabet[n++ % alphabet.length];
     sent += chunk;
-    output.add(chunk);
+    add(chunk);
   }
   // One chunk larger than a frame, read just before the pause took hold.
   const large = '中'.repeat(FRAME_BYTES);
   sent += large;
-  output.add(large);
+  add(large);
   const reads = state.reads;
   assert.ok(frames.length > 1, 'full frames go out without waiting');
   assert.ok(
@@ -76,10 +77,10 @@ test('behind the page, reads are gathered into full frames, in order, none lost 
   assert.equal(window.unacknowledged, 0);
 
   // A tail held while the page is behind reaches it without acknowledgements too.
-  output.add('x'.repeat(BEHIND_BYTES + FRAME_BYTES));
+  add('x'.repeat(BEHIND_BYTES + FRAME_BYTES));
   await nextTurn();
   const count = frames.length;
-  output.add('tail');
+  add('tail');
   await nextTurn();
   assert.equal(frames.length, count, 'held while the page is behind');
   await sleep(HOLD_MS + 20);
@@ -88,14 +89,14 @@ test('behind the page, reads are gathered into full frames, in order, none lost 
 });
 
 test('a flush sends what waits at once, and a discard drops it', async () => {
-  const { frames, output } = batcher();
-  output.add('last words');
+  const { frames, output, add } = batcher();
+  add('last words');
   output.flush();
   assert.deepEqual(
     frames.map((frame) => frame.text),
     ['last words'],
   );
-  output.add('unread');
+  add('unread');
   output.discard();
   await sleep(HOLD_MS + 20);
   assert.equal(frames.length, 1);

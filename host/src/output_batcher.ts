@@ -27,16 +27,15 @@ export class OutputBatcher {
     this.frame = new OutputFrameBuilder(session, FRAME_BYTES);
   }
 
-  /** Output read from the pty; counts against the window at once, whether sent yet or not. */
-  add(text: string): void {
-    let rest = text;
+  /** Output read from the pty, whole characters; counts against the window at once, whether sent yet or not. */
+  add(output: Uint8Array): void {
+    let rest = output;
     for (;;) {
-      const before = this.frame.payloadBytes;
-      const read = this.frame.append(rest);
-      this.window.sent(this.frame.payloadBytes - before);
-      if (read === rest.length) break;
+      const taken = this.frame.append(rest);
+      this.window.sent(taken);
+      if (taken === rest.length) break;
       this.flush();
-      rest = rest.slice(read);
+      rest = rest.subarray(taken);
     }
     if (this.frame.payloadBytes >= FRAME_BYTES) this.flush();
     else this.schedule();

@@ -3,6 +3,7 @@
 
 import type {
   ExitStatus,
+  OutputChannel,
   PseudoTerminalInterface,
   Unsubscribe,
 } from '../../pty/src/interface/pseudo_terminal_interface.ts';
@@ -14,6 +15,8 @@ import type { SocketBacklog } from './socket_backlog.ts';
 /** A pty on the host, which can say how much input waits for its child. */
 export interface HostPty extends PseudoTerminalInterface {
   readonly pendingInputBytes: number;
+  /** The output undecoded, in chunks of whole characters: the host frames it as it is. */
+  readonly outBytes: OutputChannel<Uint8Array>;
 }
 
 /**
@@ -52,8 +55,8 @@ export class PtySession {
 
   /** Starts reading; output flows to the sink until the child ends or the session closes. */
   start(): void {
-    this.pty.out.subscribe((text) => {
-      if (!this.closing) this.output.add(text);
+    this.pty.outBytes.subscribe((bytes) => {
+      if (!this.closing) this.output.add(bytes);
     });
     this.pty.onExit((status) => {
       if (this.closing) return;

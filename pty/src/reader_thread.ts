@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { type MessagePort, Worker } from 'node:worker_threads';
 
 export interface WorkerArgs {
-  /** Where the worker posts its request port, then text, then its end. */
+  /** Where the worker posts its request port, then output, then its end. */
   readonly replyPort: MessagePort;
   readonly masterFd: number;
   /** Readable once the owner wants the worker to stop, even mid-wait. */
@@ -16,15 +16,15 @@ export interface WorkerArgs {
 /** Owner to worker: true reads once, false stops the worker. */
 export type ReaderRequest = boolean;
 
-/** The worker's last message: no text follows. */
+/** The worker's last message: no output follows. */
 export interface ReaderEnd {
   readonly end: true;
   /** errno of the read that ended the output (EIO once the slave is gone); 0 for a stop. */
   readonly errno: number;
 }
 
-/** Worker to owner: first its request port, then text chunks, then a ReaderEnd. */
-export type ReaderReply = MessagePort | string | ReaderEnd;
+/** Worker to owner: first its request port, then chunks of whole characters, then a ReaderEnd. */
+export type ReaderReply = MessagePort | Uint8Array | ReaderEnd;
 
 const workerModule = new URL(
   `./reader_worker${import.meta.url.slice(import.meta.url.lastIndexOf('.'))}`,

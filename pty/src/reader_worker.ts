@@ -1,52 +1,47 @@
 // A pty's reader: runs on its own thread, waits for the master to have output,
-// reads what is there, decodes it and posts the text to the owner, one message per request.
+// reads what is there and posts the bytes to the owner, one message per
+// request. Each message holds whole characters, and its buffer is handed over
+// rather than copied.
 
 import { MessageChannel, type MessagePort, workerData } from 'node:worker_threads';
-import { log } from '../../support/src/shared/logger.ts';
 import { FileDescriptor, READ_SIZE } from './foundation/file_descriptor.ts';
-import { Utf8Stream } from './foundation/utf8_stream.ts';
+import { WholeCharacters } from './foundation/whole_characters.ts';
 import type { ReaderEnd, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';
 
 export function workerRead(args: WorkerArgs): void {
-  const reply = (message: ReaderReply, transfer?: MessagePort[]) =>
+  const reply = (message: ReaderReply, transfer?: (MessagePort | ArrayBuffer)[]) =>
     args.replyPort.postMessage(message, transfer);
+  const post = (bytes: Uint8Array) => reply(bytes, [bytes.buffer as ArrayBuffer]);
   const { port1: requests, port2: requestPort } = new MessageChannel();
   reply(requestPort, [requestPort]);
 
   const master = new FileDescriptor(args.masterFd);
-  const decoder = new Utf8Stream();
+  const buffer = new Uint8Array(READ_SIZE);
+  const characters = new WholeCharacters();
   let finished = false;
 
+  // A stop ends the output as its end does: what a cut character left is posted too.
   const finish = (errno: number) => {
     finished = true;
-    const rest = decoder.end();
-    if (rest) reply(rest);
+    const rest = characters.end();
+    if (rest.length > 0) post(rest);
     reply({ end: true, errno } satisfies ReaderEnd);
     requests.close();
     args.replyPort.close();
   };
 
-  const stop = () => {
-    log.w('收到退出指令');
-    finish(0);
-  };
-
-  // Reads until there is text to post: bytes that end inside a character
-  // decode to nothing, and a request must not be used up without an answer.
+  // Reads until there is a whole character to post: a request must not be
+  // used up without an answer.
   const readOnce = () => {
     for (;;) {
-      if (master.waitForInput(args.wakeFd) === 'woken') return stop();
-      let bytes = master.read();
-      if (bytes) {
-        // Whatever else is already there goes in the same message: a pty
-        // hands out a few KB per read, and each message costs both threads.
-        let text = decoder.push(bytes);
-        let size = bytes.length;
-        while (size < READ_SIZE && (bytes = master.read(READ_SIZE - size))) {
-          text += decoder.push(bytes);
-          size += bytes.length;
-        }
-        if (text) return reply(text);
+      if (master.waitForInput(args.wakeFd) === 'woken') return finish(0);
+      // Whatever else is already there goes in the same message: a pty
+      // hands out a few KB per read, and each message costs both threads.
+      let size = 0;
+      for (let n: number; size < READ_SIZE && (n = master.readInto(buffer.subarray(size))) > 0; ) size += n;
+      if (size > 0) {
+        const chunk = characters.push(buffer.subarray(0, size));
+        if (chunk.length > 0) return post(chunk);
       } else if (master.ended) {
         return finish(master.endErrno);
       }
@@ -56,7 +51,7 @@ export function workerRead(args: WorkerArgs): void {
   requests.on('message', (request: ReaderRequest) => {
     if (finished) return;
     if (request) readOnce();
-    else stop();
+    else finish(0);
   });
 }
 

@@ -21,6 +21,7 @@ import {
 } from './native_header/generated_bindings.ts';
 import { type Proc, SpawnError } from './proc.ts';
 
+/** The program to start. */
 export interface SpawnRequest {
   /** Looked up through the PATH of `environment` when it has no slash. */
   readonly executable: string;
@@ -28,8 +29,6 @@ export interface SpawnRequest {
   /** Entries laid over the application's own environment. */
   readonly environment: Readonly<Record<string, string>>;
   readonly workingDirectory: string;
-  /** Path of the pty's slave side. */
-  readonly terminalPath: string;
 }
 
 /** The application's environment, then `overlay`: a key that exists keeps its place, a new one goes last. */
@@ -129,8 +128,15 @@ export class UnixProc implements Proc {
     });
   }
 
-  /** Starts the program; throws a SpawnError naming it when it cannot be started. */
-  static spawn(request: SpawnRequest, library: NativeLibrary = nativeLibrary()): UnixProc {
+  /**
+   * Starts the program on the terminal at `terminalPath` (a pty's slave side);
+   * throws a SpawnError naming it when it cannot be started.
+   */
+  static spawn(
+    request: SpawnRequest,
+    terminalPath: string,
+    library: NativeLibrary = nativeLibrary(),
+  ): UnixProc {
     const c = nativeConstants();
     const attr = spawnRecord();
     const actions = spawnRecord();
@@ -147,7 +153,7 @@ export class UnixProc implements Proc {
       );
       library.posix_spawnattr_setsigmask(attr, noSignals);
       library.posix_spawnattr_setsigdefault(attr, allSignals);
-      library.posix_spawn_file_actions_addopen(actions, 0, request.terminalPath, c.O_RDWR, 0);
+      library.posix_spawn_file_actions_addopen(actions, 0, terminalPath, c.O_RDWR, 0);
       library.posix_spawn_file_actions_adddup2(actions, 0, 1);
       library.posix_spawn_file_actions_adddup2(actions, 0, 2);
       // Descriptors the application inherited without close-on-exec stay out of the shell too.

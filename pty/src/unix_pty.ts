@@ -10,11 +10,13 @@ import { constants } from 'node:os';
 import { getSystemErrorName } from 'node:util';
 import { MessageChannel, MessagePort } from 'node:worker_threads';
 import { log } from '../../support/src/shared/logger.ts';
+import { DecodedOutput } from './foundation/decoded_output.ts';
 import { FileDescriptor } from './foundation/file_descriptor.ts';
 import { OutputQueue } from './foundation/output_queue.ts';
-import { Utf8Stream } from './foundation/utf8_stream.ts';
+import { WholeCharacters } from './foundation/whole_characters.ts';
 import type {
   ExitStatus,
+  OutputChannel,
   PseudoTerminalInterface,
   Unsubscribe,
 } from './interface/pseudo_terminal_interface.ts';
@@ -26,15 +28,10 @@ import {
   winsizeRecord,
 } from './native_header/generated_bindings.ts';
 import { type ReaderReply, startReaderWorker } from './reader_thread.ts';
-import { UnixProc } from './unix_proc.ts';
+import { type SpawnRequest, UnixProc } from './unix_proc.ts';
 
-export interface PseudoTerminalOptions {
-  /** Looked up through PATH (of the child's environment) when it has no slash. */
-  readonly executable: string;
-  readonly arguments: readonly string[];
-  /** Entries added to, or replacing those of, the application's environment. */
-  readonly environment: Readonly<Record<string, string>>;
-  readonly workingDirectory: string;
+/** The program to start and the terminal it starts in. */
+export interface PseudoTerminalOptions extends SpawnRequest {
   readonly row?: number;
   readonly column?: number;
   /** Read on a worker thread (true) or by polling on this thread every 20 ms (false). */
@@ -78,7 +75,10 @@ export class UnixPty implements PseudoTerminalInterface {
   /** The master descriptor. */
   readonly pseudoTerminalId: number;
   readonly fd: FileDescriptor;
-  readonly out = new OutputQueue();
+  /** The output as it came, in chunks of whole characters: for those who pass it on without reading it. */
+  readonly outBytes: OutputChannel<Uint8Array>;
+  /** The output as text, decoded while somebody listens. */
+  readonly out: OutputChannel;
   readonly proc: UnixProc;
   /** Set once reading has started. */
   polling = false;
@@ -89,8 +89,9 @@ export class UnixPty implements PseudoTerminalInterface {
   private replyPort: MessagePort | undefined;
   private wakePipe: { readonly read: number; readonly write: number } | undefined;
   private readsInFlight = 0;
+  private readonly output = new OutputQueue<Uint8Array>();
   private pollTimer: NodeJS.Timeout | undefined;
-  private readonly pollDecoder = new Utf8Stream();
+  private readonly pollCharacters = new WholeCharacters();
   private readerStopped: Promise<void> = Promise.resolve();
 
   private outputEnded = false;
@@ -110,6 +111,8 @@ export class UnixPty implements PseudoTerminalInterface {
     this.row = options.row ?? 25;
     this.column = options.column ?? 80;
     this.useWorker = options.useWorker ?? true;
+    this.outBytes = this.output;
+    this.out = new DecodedOutput(this.output);
     this.outputEnd = new Promise((resolve) => {
       this.markOutputEnd = resolve;
     });
@@ -120,16 +123,7 @@ export class UnixPty implements PseudoTerminalInterface {
       FileDescriptor.setNonblock(this.pseudoTerminalId, this.library);
       const terminalPath = this.library.ptsname(this.pseudoTerminalId);
       if (!terminalPath) throw new Error('the pseudo terminal has no slave path');
-      this.proc = UnixProc.spawn(
-        {
-          executable: options.executable,
-          arguments: options.arguments,
-          environment: options.environment,
-          workingDirectory: options.workingDirectory,
-          terminalPath,
-        },
-        this.library,
-      );
+      this.proc = UnixProc.spawn(options, terminalPath, this.library);
     } catch (error) {
       this.fd.close();
       log.e(error instanceof Error ? error.message : String(error));
@@ -159,10 +153,6 @@ export class UnixPty implements PseudoTerminalInterface {
   /** One read from the master on this thread: the bytes, or nothing when none are there. */
   readSync(): Uint8Array | undefined {
     return this.released ? undefined : this.fd.read();
-  }
-
-  read(): Uint8Array | undefined {
-    return this.readSync();
   }
 
   /** Sends every byte of `text` as UTF-8, in order; what the child cannot take yet is sent later. */
@@ -266,9 +256,9 @@ export class UnixPty implements PseudoTerminalInterface {
   }
 
   private onReaderReply(message: ReaderReply): void {
-    if (typeof message === 'string') {
+    if (message instanceof Uint8Array) {
       this.readsInFlight--;
-      this.out.add(message);
+      this.output.add(message);
     } else if (message instanceof MessagePort) {
       this.workerPort = message;
       if (this.closing) message.postMessage(false);
@@ -285,17 +275,17 @@ export class UnixPty implements PseudoTerminalInterface {
   private pollOnce(): void {
     this.pollTimer = undefined;
     const bytes = this.readSync();
-    if (bytes) {
-      const text = this.pollDecoder.push(bytes);
-      if (text) this.out.add(text);
-    }
+    if (bytes) this.addPolled(this.pollCharacters.push(bytes));
     if (this.fd.ended) {
-      const rest = this.pollDecoder.end();
-      if (rest) this.out.add(rest);
+      this.addPolled(this.pollCharacters.end());
       this.endOfOutput();
       return;
     }
     this.pollTimer = setTimeout(() => this.pollOnce(), POLL_INTERVAL_MS);
+  }
+
+  private addPolled(chunk: Uint8Array): void {
+    if (chunk.length > 0) this.output.add(chunk);
   }
 
   private endOfOutput(): void {
@@ -370,8 +360,7 @@ export class UnixPty implements PseudoTerminalInterface {
       clearTimeout(this.pollTimer);
       this.pollTimer = undefined;
       if (!this.outputEnded) {
-        const rest = this.pollDecoder.end();
-        if (rest) this.out.add(rest);
+        this.addPolled(this.pollCharacters.end());
         this.endOfOutput();
       }
       return;

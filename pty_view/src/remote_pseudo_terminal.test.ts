@@ -5,6 +5,8 @@ import { encodeMessage, type PageMessage, parsePageMessage } from '../../support
 import { encodeOutputFrame } from '../../support/src/shared/output_frame.ts';
 import { RemotePseudoTerminal, WRITE_PIECE_UNITS } from './remote_pseudo_terminal.ts';
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 /** A connection whose host is the test: what the page sends is recorded, what the host sends is fed in. */
 function connection() {
   const sent: PageMessage[] = [];
@@ -22,19 +24,20 @@ test('output waits for its reader, is acknowledged as processed, and the exit co
   });
   // The reply, output and the exit in one read of the socket, before the proxy exists.
   host.receive(encodeMessage({ kind: 'reply', id: 1, ok: true, result: { session: 5 } }));
-  host.receive(encodeOutputFrame(5, 'é'));
-  host.receive(encodeOutputFrame(6, 'another session'));
-  host.receive(encodeOutputFrame(5, 'cho\r\n'));
+  host.receive(encodeOutputFrame(5, utf8('é')));
+  host.receive(encodeOutputFrame(6, utf8('another session')));
+  host.receive(encodeOutputFrame(5, utf8('cho\r\n')));
   host.receive(encodeMessage({ kind: 'exit', session: 5, code: 0, signal: null }));
   const pty = await opening;
 
   const seen: string[] = [];
   pty.onExit((status) => seen.push(`exit ${status.code}`));
-  pty.schedulingRead();
+  pty.acknowledgeOutput();
   assert.deepEqual(sent, [], 'nothing is acknowledged before it is processed');
   pty.out.subscribe((text) => seen.push(text));
   assert.deepEqual(seen, ['é', 'cho\r\n', 'exit 0']);
-  pty.schedulingRead();
+  pty.acknowledgeOutput();
+  // The pty-bound terminal's read request is the same acknowledgement.
   pty.schedulingRead();
   assert.deepEqual(sent, [{ kind: 'ack', session: 5, bytes: 2 + 5 }], 'UTF-8 bytes, once');
 });
@@ -44,9 +47,9 @@ test('output that comes while no view listens is held, not dropped', () => {
   const pty = new RemotePseudoTerminal(host, 2);
   const first: string[] = [];
   const stop = pty.out.subscribe((text) => first.push(text));
-  host.receive(encodeOutputFrame(2, 'a'));
+  host.receive(encodeOutputFrame(2, utf8('a')));
   stop();
-  host.receive(encodeOutputFrame(2, 'b'));
+  host.receive(encodeOutputFrame(2, utf8('b')));
   const second: string[] = [];
   pty.out.subscribe((text) => second.push(text));
   assert.deepEqual([first, second], [['a'], ['b']]);

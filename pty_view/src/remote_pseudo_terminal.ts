@@ -48,8 +48,13 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
   /** The host reads from the moment the shell starts; flow control holds it back until output is taken. */
   startPolling(): void {}
 
-  /** Acknowledges every chunk handed to the listeners so far, which lets the host read on. */
+  /** The pty-bound terminal's "read more": here it acknowledges what was processed. */
   schedulingRead(): void {
+    this.acknowledgeOutput();
+  }
+
+  /** Acknowledges every chunk handed to the listeners so far, which lets the host read on. */
+  acknowledgeOutput(): void {
     const bytes = this.deliveredBytes - this.acknowledgedBytes;
     if (bytes === 0) return;
     this.acknowledgedBytes = this.deliveredBytes;

@@ -28,14 +28,20 @@ export class FileDescriptor {
 
   /** One read of at most `limit` bytes; nothing when no data is there or the descriptor has ended. */
   read(limit = READ_SIZE): Uint8Array | undefined {
-    if (this.ended) return undefined;
-    const n = this.library.read(this.fd, this.buffer, Math.min(limit, READ_SIZE));
-    if (n > 0) return this.buffer.slice(0, n);
+    const n = this.readInto(this.buffer.subarray(0, Math.min(limit, READ_SIZE)));
+    return n > 0 ? this.buffer.slice(0, n) : undefined;
+  }
+
+  /** One read filling at most all of `target`: the count read, 0 when no data is there or the descriptor has ended. */
+  readInto(target: Uint8Array): number {
+    if (this.ended) return 0;
+    const n = this.library.read(this.fd, target, target.length);
+    if (n > 0) return n;
     const errno = n === 0 ? 0 : this.library.errno();
-    if (n < 0 && (errno === EAGAIN || errno === EWOULDBLOCK || errno === EINTR)) return undefined;
+    if (n < 0 && (errno === EAGAIN || errno === EWOULDBLOCK || errno === EINTR)) return 0;
     this.ended = true;
     this.endErrno = errno;
-    return undefined;
+    return 0;
   }
 
   /**

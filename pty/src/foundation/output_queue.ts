@@ -4,24 +4,24 @@
 
 import type { OutputChannel, Unsubscribe } from '../interface/pseudo_terminal_interface.ts';
 
-export class OutputQueue implements OutputChannel {
-  private pending: string[] | null = [];
-  private readonly listeners = new Set<(text: string) => void>();
+export class OutputQueue<Chunk = string> implements OutputChannel<Chunk> {
+  private pending: Chunk[] | null = [];
+  private readonly listeners = new Set<(chunk: Chunk) => void>();
 
-  add(text: string): void {
+  add(chunk: Chunk): void {
     if (this.pending) {
-      this.pending.push(text);
+      this.pending.push(chunk);
       return;
     }
-    for (const listener of this.listeners) listener(text);
+    for (const listener of this.listeners) listener(chunk);
   }
 
-  subscribe(listener: (text: string) => void): Unsubscribe {
+  subscribe(listener: (chunk: Chunk) => void): Unsubscribe {
     this.listeners.add(listener);
     const queued = this.pending;
     if (queued) {
       this.pending = null;
-      for (const text of queued) listener(text);
+      for (const chunk of queued) listener(chunk);
     }
     return () => {
       this.listeners.delete(listener);

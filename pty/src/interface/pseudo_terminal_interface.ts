@@ -10,11 +10,11 @@ export interface ExitStatus {
 export type Unsubscribe = () => void;
 
 /**
- * Decoded output text. Chunks that arrive before the first subscriber are
- * queued and handed to it in order.
+ * Output chunks, decoded text unless said otherwise. Chunks that arrive
+ * before the first subscriber are queued and handed to it in order.
  */
-export interface OutputChannel {
-  subscribe(listener: (text: string) => void): Unsubscribe;
+export interface OutputChannel<Chunk = string> {
+  subscribe(listener: (chunk: Chunk) => void): Unsubscribe;
 }
 
 export interface PseudoTerminalInterface {

@@ -53,14 +53,15 @@ test('host messages and reply results are checked on the page', () => {
 });
 
 test('output frames carry escape sequences and any text unescaped', () => {
-  const text = '\u001b[31mred\u001b[0m 中文 😀 \u0000\r\n';
-  const frame = encodeOutputFrame(0xfeed_beef, text);
+  // A byte-order mark at the start is the program's output too.
+  const text = '\ufeff\u001b[31mred\u001b[0m 中文 😀 \u0000\r\n';
   const utf8 = new TextEncoder().encode(text);
+  const frame = encodeOutputFrame(0xfeed_beef, utf8);
   assert.equal(frame.byteLength, 4 + utf8.byteLength, 'header plus UTF-8, nothing added');
   assert.deepEqual(decodeOutputFrame(frame), { session: 0xfeed_beef, text, bytes: utf8.byteLength });
   // What the browser hands over: the frame's own ArrayBuffer.
   const copy = frame.slice();
   assert.equal(decodeOutputFrame(copy.buffer).text, text);
   assert.throws(() => decodeOutputFrame(new Uint8Array([0, 0, 1])), ProtocolError);
-  assert.throws(() => decodeOutputFrame(encodeOutputFrame(0, 'x')), ProtocolError);
+  assert.throws(() => decodeOutputFrame(encodeOutputFrame(0, new Uint8Array([0x78]))), ProtocolError);
 });

@@ -1,13 +1,16 @@
 // Pty output crosses the WebSocket as a binary frame: the session id as a
-// 32-bit big-endian number, then the text as UTF-8. Nothing is escaped, so a
-// chunk full of escape sequences costs its own size on the wire.
+// 32-bit big-endian number, then the output's bytes as the program wrote
+// them. Nothing is escaped, so a chunk full of escape sequences costs its own
+// size on the wire. A frame holds whole characters, so the page decodes each
+// on its own.
 
 import { ProtocolError, type SessionId } from './messages.ts';
+import { incompleteTail } from './utf8_boundary.ts';
 
 export const OUTPUT_HEADER_BYTES = 4;
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8');
+// Decoding as the pty's own text channel does: U+FFFD for malformed input, a byte-order mark kept.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export interface OutputFrame {
   readonly session: SessionId;
@@ -16,14 +19,13 @@ export interface OutputFrame {
   readonly bytes: number;
 }
 
-export function encodeOutputFrame(session: SessionId, text: string): Uint8Array {
-  // Three bytes per UTF-16 unit is the most UTF-8 can need.
-  const builder = new OutputFrameBuilder(session, text.length * 3);
-  builder.append(text);
+export function encodeOutputFrame(session: SessionId, output: Uint8Array): Uint8Array {
+  const builder = new OutputFrameBuilder(session, output.length);
+  builder.append(output);
   return builder.take();
 }
 
-/** Gathers text, chunk by chunk, into one frame of at most `capacity` payload bytes. */
+/** Gathers output, chunk by chunk, into one frame of at most `capacity` payload bytes. */
 export class OutputFrameBuilder {
   private readonly buffer: Uint8Array;
   private length = OUTPUT_HEADER_BYTES;
@@ -38,13 +40,17 @@ export class OutputFrameBuilder {
   }
 
   /**
-   * Appends as much of `text` as fits and returns how many UTF-16 units that
-   * was. A character is never cut, so each frame is valid UTF-8 on its own.
+   * Appends as much of `output` (whole characters) as fits and returns how
+   * many bytes that was. A character is never cut, so each frame decodes on
+   * its own to what the output decodes to.
    */
-  append(text: string): number {
-    const { read, written } = encoder.encodeInto(text, this.buffer.subarray(this.length));
-    this.length += written;
-    return read;
+  append(output: Uint8Array): number {
+    const room = this.buffer.length - this.length;
+    const taken = output.length <= room ? output : output.subarray(0, room);
+    const whole = taken.length - (taken === output ? 0 : incompleteTail(taken));
+    this.buffer.set(taken.subarray(0, whole), this.length);
+    this.length += whole;
+    return whole;
   }
 
   /** The frame so far, as a copy of its own; the builder starts again empty. */
