@@ -166,7 +166,7 @@ describe('keyboard field and pointer layer', {
 
   test('a finger flung downwards keeps scrolling back after it lifts', async () => {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }] });
     await touch('touchStart', 20);
     for (let y = 40; y <= 200; y += 20) {
