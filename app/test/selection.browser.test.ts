@@ -81,7 +81,14 @@ test('the mouse selects text, which Ctrl-Shift-C copies as the shell printed it'
 
   // While a program tracks the mouse, Shift keeps the drag for selecting.
   await page.keyboard.type("printf '\\e[?1000h'\n");
-  await page.waitForTimeout(200);
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector('.corvane-terminal') as HTMLElement & {
+          corvaneController: { modes: { mouseTracking: string } };
+        }
+      ).corvaneController.modes.mouseTracking !== 'none',
+  );
   await page.keyboard.down('Shift');
   await drag(at(far, 90), at(far, 95));
   await page.keyboard.up('Shift');

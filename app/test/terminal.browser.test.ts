@@ -117,14 +117,12 @@ test('typing echo hello shows hello in the screen model and on the screen', { ti
   const lines = await screenShows(page, /^\$ echo hello\nhello$/m);
   const command = lines.indexOf('$ echo hello');
   assert.equal(lines[command + 1], 'hello');
-  // Let the frame with the output be painted, then compare the two hellos as drawn.
-  await page.waitForTimeout(100);
-  const drawn = await sameCellsOnScreen(
-    page,
-    { row: command + 1, column: 0 },
-    { row: command, column: '$ echo '.length },
-    5,
-  );
+  // The output is painted at a later animation frame: compare the two hellos until it is drawn.
+  const hellos = () =>
+    sameCellsOnScreen(page, { row: command + 1, column: 0 }, { row: command, column: '$ echo '.length }, 5);
+  let drawn = await hellos();
+  for (const deadline = Date.now() + 5_000; !(drawn.inked && drawn.same) && Date.now() < deadline; )
+    drawn = await hellos();
   assert.ok(drawn.inked, 'the output row shows ink where hello is');
   assert.ok(drawn.same, 'and the same glyphs as hello in the command line');
   assert.deepEqual(errors, []);
@@ -135,10 +133,11 @@ test('Ctrl-C interrupts sleep; arrow-up recalls the last command; Tab completes'
 }, async () => {
   writeFileSync(path.join(scratch, 'completion-target-file'), '');
   const { page } = await open();
-  await typeLine(page, 'sleep 30');
-  await page.waitForTimeout(300);
+  // A subshell has the terminal once it speaks, so Ctrl-C reaches the job, not the shell still reading the line.
+  await typeLine(page, '(echo sle""eping; exec sleep 30)');
+  await screenShows(page, /^sleeping$/m);
   await page.keyboard.press('Control+C');
-  await screenShows(page, /^\$ sleep 30\n\^C\n\$$/m, 3_000);
+  await screenShows(page, /^\$ \(echo sle""eping; exec sleep 30\)\nsleeping\n\^C\n\$$/m, 3_000);
   await typeLine(page, 'echo status $?');
   await screenShows(page, /^status 130$/m);
 
@@ -163,8 +162,9 @@ test('a paste arrives whole, and a program can copy', { timeout: 60_000 }, async
     (_, i) => `${i} ${'pasted text, line after line; '.repeat(2)}ü€`,
   );
   const text = `${lines.join('\n')}\n`;
-  await typeLine(page, `stty -echo; cat > ${target}; stty echo`);
-  await page.waitForTimeout(200);
+  // Once READY shows, echo is off and the page has seen the shell leave bracketed paste: cat gets the paste as is.
+  await typeLine(page, `stty -echo; echo RE""ADY; cat > ${target}; stty echo`);
+  await screenShows(page, /^READY$/m);
   await page.evaluate((text) => navigator.clipboard.writeText(text), text);
   await page.keyboard.press('Control+Shift+V');
   const deadline = Date.now() + 20_000;
@@ -190,16 +190,17 @@ test('resizing the window resizes the pty', { timeout: 60_000 }, async () => {
   await typeLine(page, 'stty size');
   await screenShows(page, /^34 114$/m);
   await page.setViewportSize({ width: 560, height: 300 });
-  await page.waitForFunction(
-    () =>
-      (
-        document.querySelector('.corvane-terminal') as HTMLElement & {
-          corvaneController: { columnLength: number };
-        }
-      ).corvaneController.columnLength === 80,
-  );
-  // The pty hears of the size after the controller's debounce.
-  await page.waitForTimeout(300);
+  // The pty hears of the size once the controller's debounce has run; what is typed next follows it.
+  await page.waitForFunction(() => {
+    const { corvaneController } = document.querySelector('.corvane-terminal') as HTMLElement & {
+      corvaneController: { rowLength: number; columnLength: number; debouncer: { pending: boolean } };
+    };
+    return (
+      corvaneController.rowLength === 21 &&
+      corvaneController.columnLength === 80 &&
+      !corvaneController.debouncer.pending
+    );
+  });
   await page.keyboard.press('Control+L');
   await typeLine(page, 'stty size');
   await screenShows(page, /^21 80$/m);
@@ -245,9 +246,10 @@ test('the wheel scrolls back through seq 1 3000, and output does not pull the vi
   timeout: 60_000,
 }, async () => {
   const { page } = await open();
-  await typeLine(page, 'seq 1 3000; (sleep 1.5; echo printed later) &');
-  await screenShows(page, /^3000\n/m);
-  await page.waitForTimeout(200);
+  const printNow = path.join(scratch, 'print-now');
+  await typeLine(page, `seq 1 3000; (until [ -e ${printNow} ]; do sleep 0.05; done; echo printed later) &`);
+  // The job's number and the prompt come last: once they show, the view is at the bottom for good.
+  await screenShows(page, /^3000\n\[1\] \d+\n\$$/m);
   const bottom = await viewState(page);
   const box = (await page.locator('.corvane-terminal').boundingBox())!;
   await page.mouse.move(box.x + 100, box.y + 100);
@@ -265,8 +267,19 @@ test('the wheel scrolls back through seq 1 3000, and output does not pull the vi
   const firstShown = Number(shown[0]);
   assert.ok(firstShown > 2000 && firstShown < 3000 - bottom.rows, `older lines at the top: ${shown[0]}`);
   assert.equal((await viewState(page)).startLine, bottom.startLine - 40, 'forty lines in whole lines');
-  // The background job prints while the person reads: the view stays on the same lines.
-  await page.waitForTimeout(2_000);
+  // The background job prints while the person reads: once the screen has taken it, the view is where it was.
+  writeFileSync(printNow, '');
+  await page.waitForFunction(() => {
+    const { corvaneController } = document.querySelector('.corvane-terminal') as HTMLElement & {
+      corvaneController: {
+        rowLength: number;
+        currentBuffer: { screenLine(row: number): { translateToString(): string } };
+      };
+    };
+    return Array.from({ length: corvaneController.rowLength }, (_, row) =>
+      corvaneController.currentBuffer.screenLine(row).translateToString(),
+    ).some((line) => /printed later\s*$/.test(line));
+  });
   assert.deepEqual(await screen(page), shown);
   await page.mouse.wheel(0, CELL.height * 100);
   await screenShows(page, /printed later$/m, 2_000);
