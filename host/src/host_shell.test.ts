@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { READ_SIZE } from '../../pty/src/foundation/file_descriptor.ts';
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import { READ_AHEAD } from '../../pty/src/unix_pty.ts';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
@@ -12,9 +13,9 @@ import { connectPage, isAlive } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
 import { HIGH_WATER_BYTES } from './output_window.ts';
+import type { ShellLauncher } from './page_connection.ts';
 import { MAX_PENDING_INPUT_BYTES } from './pty_session.ts';
 
-const PTY_READ_BYTES = 81920;
 const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
 let host: RunningHost;
 
@@ -36,6 +37,28 @@ function reader(pty: RemotePseudoTerminal, acknowledge = true) {
     if (state.acknowledge) pty.schedulingRead();
   });
   return state;
+}
+
+/** The test shell, watched where the host meets it: the output it hands the host, and the host's requests for more. */
+function watchedShell() {
+  const watch = { bytes: 0, chunksSinceRequest: 0 };
+  const launchShell: ShellLauncher = async (rows, columns) => {
+    const pty = await launchTestShell(rows, columns);
+    const schedulingRead = pty.schedulingRead.bind(pty);
+    pty.schedulingRead = () => {
+      watch.chunksSinceRequest = 0;
+      schedulingRead();
+    };
+    const subscribe = pty.outBytes.subscribe.bind(pty.outBytes);
+    pty.outBytes.subscribe = (listener) =>
+      subscribe((bytes) => {
+        watch.bytes += bytes.length;
+        watch.chunksSinceRequest++;
+        listener(bytes);
+      });
+    return pty;
+  };
+  return { watch, launchShell };
 }
 
 async function until<T>(what: string, check: () => T | undefined | false, ms = 10_000): Promise<T> {
@@ -71,40 +94,42 @@ test('a shell runs through the host: output, input, size, exit', { timeout: 30_0
 test('a fast producer is held at the high-water mark until the page takes its output; nothing is lost', {
   timeout: 60_000,
 }, async () => {
-  const page = await connectPage(host);
-  const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
-  const output = reader(pty, false);
-  const total = 5_000_000;
-  // The quotes keep the echoed command from matching the markers; \170 is "x".
-  pty.write(`stty -echo; echo BE""GIN; head -c ${total} /dev/zero | tr '\\0' '\\170'; echo; echo E""ND\r`);
+  const { watch, launchShell } = watchedShell();
+  const watched = await startHost({ port: 0, pageRoot, launchShell });
+  try {
+    const page = await connectPage(watched);
+    const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
+    const output = reader(pty, false);
+    const total = 5_000_000;
+    // The quotes keep the echoed command from matching the markers; \170 is "x".
+    pty.write(`stty -echo; echo BE""GIN; head -c ${total} /dev/zero | tr '\\0' '\\170'; echo; echo E""ND\r`);
 
-  // Without acknowledgements the host stops reading once the page is a mark behind.
-  let last = -1;
-  await until(
-    'the host to stop sending',
-    () => {
-      const settled = output.bytes === last && output.bytes > HIGH_WATER_BYTES;
-      last = output.bytes;
-      return settled;
-    },
-    20_000,
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  assert.equal(output.bytes, last, 'still nothing more');
-  // Past the mark: the read that crossed it and the reads still in flight then.
-  assert.ok(
-    output.bytes <= HIGH_WATER_BYTES + (READ_AHEAD + 1) * PTY_READ_BYTES + 4096,
-    `${output.bytes} bytes in flight`,
-  );
+    // Without acknowledgements the host stops asking for reads once the page is a mark behind. It has
+    // settled when the reads it had in flight are back with no request since and the page has all it
+    // read: nothing is left then that could make it send more.
+    await until(
+      'the host to stop reading, and what it read to reach the page',
+      () => watch.chunksSinceRequest >= READ_AHEAD && output.bytes === watch.bytes,
+      20_000,
+    );
+    // Past the mark: the read that crossed it and the reads still in flight then.
+    assert.ok(output.bytes > HIGH_WATER_BYTES, `held at ${output.bytes} bytes, short of the mark`);
+    assert.ok(
+      output.bytes <= HIGH_WATER_BYTES + (READ_AHEAD + 1) * READ_SIZE + 4096,
+      `${output.bytes} bytes in flight`,
+    );
 
-  output.acknowledge = true;
-  pty.schedulingRead();
-  await until('the end marker', () => output.text.includes('END\r\n'), 30_000);
-  const body = output.text.slice(output.text.indexOf('BEGIN\r\n') + 7, output.text.indexOf('\r\nEND'));
-  assert.equal(body.length, total);
-  assert.match(body, /^x+$/);
-  page.socket.close();
-  await page.closed;
+    output.acknowledge = true;
+    pty.schedulingRead();
+    await until('the end marker', () => output.text.includes('END\r\n'), 30_000);
+    const body = output.text.slice(output.text.indexOf('BEGIN\r\n') + 7, output.text.indexOf('\r\nEND'));
+    assert.equal(body.length, total);
+    assert.match(body, /^x+$/);
+    page.socket.close();
+    await page.closed;
+  } finally {
+    await watched.close();
+  }
 });
 
 test('a page reaches only its own sessions, and they end when its socket closes', {
@@ -200,11 +225,15 @@ test('input a program does not read is refused past a bound, and the page is tol
   const piece = 'x'.repeat(1024 * 1024);
   const total = 40 * piece.length;
   for (let sent = 0; sent < total; sent += piece.length) pty.write(piece);
+  // The host judges the writes in order, before the close that follows them: once that is answered,
+  // every refusal is in.
+  await pty.close();
   // What the kernel's tty buffers took is neither queued nor refused.
   const kernelTakes = 1024 * 1024;
-  await until('the refusals', () => refused >= total - MAX_PENDING_INPUT_BYTES - kernelTakes);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  assert.ok(refused <= total - MAX_PENDING_INPUT_BYTES, `${refused} bytes refused`);
+  assert.ok(
+    refused >= total - MAX_PENDING_INPUT_BYTES - kernelTakes && refused <= total - MAX_PENDING_INPUT_BYTES,
+    `${refused} bytes refused`,
+  );
   page.socket.close();
   await page.closed;
 });
