@@ -219,7 +219,7 @@ describe('a broken connection ends itself, never the host', () => {
         }),
       );
     }
-    await sleep(50);
+    // The host runs on this thread: before a new page has its answer, the host has had its turn at every reset.
     await assertHostAnswers();
   });
 
