@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { mock, test } from 'node:test';
 import { decodeOutputFrame } from '../../support/src/shared/output_frame.ts';
 import { BEHIND_BYTES, FRAME_BYTES, HOLD_MS, OutputBatcher } from './output_batcher.ts';
 import { OutputWindow } from './output_window.ts';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function batcher(highWater = 1024 * 1024, lowWater = 256 * 1024) {
   const frames: { text: string; bytes: number }[] = [];
@@ -76,28 +75,41 @@ test('behind the page, reads are gathered into full frames, in order, none lost 
   assert.equal(text(), sent);
   assert.equal(window.unacknowledged, 0);
 
-  // A tail held while the page is behind reaches it without acknowledgements too.
-  add('x'.repeat(BEHIND_BYTES + FRAME_BYTES));
-  await nextTurn();
-  const count = frames.length;
-  add('tail');
-  await nextTurn();
-  assert.equal(frames.length, count, 'held while the page is behind');
-  await sleep(HOLD_MS + 20);
-  assert.equal(frames.length, count + 1);
-  assert.ok(text().endsWith('xtail'));
+  // A tail held while the page is behind reaches it without acknowledgements too, once the hold is over.
+  mock.timers.enable({ apis: ['setTimeout'] });
+  try {
+    add('x'.repeat(BEHIND_BYTES + FRAME_BYTES));
+    await nextTurn();
+    const count = frames.length;
+    add('tail');
+    await nextTurn();
+    mock.timers.tick(HOLD_MS - 1);
+    assert.equal(frames.length, count, 'held while the page is behind');
+    mock.timers.tick(1);
+    assert.equal(frames.length, count + 1);
+    assert.ok(text().endsWith('xtail'));
+  } finally {
+    mock.timers.reset();
+  }
 });
 
 test('a flush sends what waits at once, and a discard drops it', async () => {
-  const { frames, output, add } = batcher();
-  add('last words');
-  output.flush();
-  assert.deepEqual(
-    frames.map((frame) => frame.text),
-    ['last words'],
-  );
-  add('unread');
-  output.discard();
-  await sleep(HOLD_MS + 20);
-  assert.equal(frames.length, 1);
+  mock.timers.enable({ apis: ['setTimeout'] });
+  try {
+    const { frames, output, add } = batcher();
+    add('last words');
+    output.flush();
+    assert.deepEqual(
+      frames.map((frame) => frame.text),
+      ['last words'],
+    );
+    add('unread');
+    output.discard();
+    // Past the turn and the hold, whichever of the two would have sent it.
+    await nextTurn();
+    mock.timers.tick(HOLD_MS);
+    assert.equal(frames.length, 1);
+  } finally {
+    mock.timers.reset();
+  }
 });
