@@ -9,7 +9,7 @@ import { androidPaths, desktopPaths, RuntimeEnvir } from './runtime_environment.
 test('the paths cannot be read before they are fixed', () => {
   assert.throws(
     () => RuntimeEnvir.homePath,
-    (error: unknown) => error instanceof Error && error.message === '',
+    /the HOME path is read before RuntimeEnvir\.initEnvirWithPackageName\(\)/,
   );
 });
 

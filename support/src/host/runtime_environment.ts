@@ -69,7 +69,8 @@ export class RuntimeEnvir {
 
   private static _get(key: string): string {
     const value = RuntimeEnvir._environment.get(key);
-    if (!RuntimeEnvir._isInit || value === undefined) throw new Error();
+    if (!RuntimeEnvir._isInit || value === undefined)
+      throw new Error(`the ${key} path is read before RuntimeEnvir.initEnvirWithPackageName() has fixed it`);
     return value;
   }
 }
