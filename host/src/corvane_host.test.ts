@@ -276,19 +276,19 @@ describe('a broken connection ends itself, never the host', () => {
   });
 });
 
-test('takes the next port when the first is in use', async () => {
+test('takes the next port when the first is in use, unless only that one will do', async () => {
   const squatter = createServer();
   await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
   const taken = (squatter.address() as AddressInfo).port;
-  const second = await startHost({
-    port: taken,
-    pageRoot,
-    launchShell: () => {
-      throw new Error('none');
-    },
-  });
+  const launchShell = () => {
+    throw new Error('none');
+  };
+  const second = await startHost({ port: taken, pageRoot, launchShell });
   try {
     assert.ok(second.port > taken && second.port <= taken + 100, `${second.port} after ${taken}`);
+    await assert.rejects(startHost({ port: taken, exactPort: true, pageRoot, launchShell }), {
+      code: 'EADDRINUSE',
+    });
   } finally {
     await second.close();
     squatter.close();

@@ -20,6 +20,8 @@ const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 export interface HostOptions {
   /** The first port to try; the next free one is taken if it is in use. 0 lets the system choose. */
   readonly port: number;
+  /** Only `port` itself will do: in use, it fails to start rather than take another. */
+  readonly exactPort?: boolean;
   /** The folder of the built page. */
   readonly pageRoot: string;
   readonly launchShell: ShellLauncher;
@@ -89,7 +91,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  const port = await listen(server, options.port);
+  const port = await listen(server, options.port, options.exactPort === true);
   access = new AccessControl(port);
   const origin = `http://${LOOPBACK}:${port}`;
 
@@ -160,8 +162,8 @@ function upgradeRefusal(
   return null;
 }
 
-/** Listens on loopback at `port`, or at the next free port above it. */
-function listen(server: Server, port: number): Promise<number> {
+/** Listens on loopback at `port`, or unless `exact` at the next free port above it. */
+function listen(server: Server, port: number, exact: boolean): Promise<number> {
   return new Promise((resolve, reject) => {
     let candidate = port;
     const attempt = () => {
@@ -173,7 +175,13 @@ function listen(server: Server, port: number): Promise<number> {
       });
     };
     const onError = (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE' && candidate !== 0 && candidate < port + 100 && candidate < 65535) {
+      if (
+        error.code === 'EADDRINUSE' &&
+        !exact &&
+        candidate !== 0 &&
+        candidate < port + 100 &&
+        candidate < 65535
+      ) {
         candidate++;
         attempt();
       } else reject(error);

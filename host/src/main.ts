@@ -1,21 +1,19 @@
-// `npm start`: serves the built page on loopback, prints the address to open
-// and opens it. Ctrl-C ends every shell the host started, then the host.
-//
-//   npm start -- --max-sessions=64   allows more sessions at once than the default
+// The `corvane` command (`npm start` in the repository): serves the built page
+// on loopback, prints the address to open and opens it. Ctrl-C ends every
+// shell the host started, then the host. `corvane --help` lists the options.
 
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { packageRoot } from '../../support/src/host/platform.ts';
 import { log } from '../../support/src/shared/logger.ts';
 import { openInBrowser } from './browser_opener.ts';
+import { type Command, helpText, parseCommandLine, type RunOptions, UsageError } from './command_line.ts';
 import { DEFAULT_PORT, startHost } from './corvane_host.ts';
 import type { HostLog } from './host_log.ts';
-import { DEFAULT_MAX_SESSIONS } from './session_limit.ts';
 import { launchLoginShell } from './shell_launcher.ts';
 
-const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const pageRoot = path.join(packageRoot, 'dist');
+/** What a command line that cannot run exits with, as shells and other tools do. */
+const USAGE_EXIT_CODE = 2;
 
 const hostLog: HostLog = (level, message) => {
   if (level === 'info') log.i(message);
@@ -23,32 +21,57 @@ const hostLog: HostLog = (level, message) => {
   else log.e(message);
 };
 
-function maxSessions(): number {
-  const { values } = parseArgs({ options: { 'max-sessions': { type: 'string' } } });
-  const given = values['max-sessions'];
-  if (given === undefined) return DEFAULT_MAX_SESSIONS;
-  const max = Number(given);
-  if (!Number.isInteger(max) || max < 1) throw new Error(`--max-sessions 需要一个正整数，而不是 ${given}`);
-  return max;
+function readCommand(): Command {
+  try {
+    return parseCommandLine(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`corvane：${error.message}\n运行 corvane --help 查看可用的选项。`);
+    process.exit(USAGE_EXIT_CODE);
+  }
+}
+
+function version(): string {
+  const manifest = JSON.parse(readFileSync(path.join(packageRoot(), 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return manifest.version;
+}
+
+/** Why listening failed, told for the mistakes a person can mend. */
+function listenFailure(error: unknown, options: RunOptions): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  const port = options.port ?? DEFAULT_PORT;
+  if (code === 'EADDRINUSE' && options.port !== null)
+    return `端口 ${port} 已被占用。请换一个端口，或用 --port 0 由系统选择。`;
+  if (code === 'EACCES') return `没有权限监听端口 ${port}。请换一个 1024 以上的端口，或用 --port 0。`;
+  return error instanceof Error ? error.message : String(error);
 }
 
 async function main(): Promise<void> {
-  const max = maxSessions();
+  const command = readCommand();
+  if (command.kind === 'help') return console.log(helpText);
+  if (command.kind === 'version') return console.log(`corvane ${version()}`);
+  const { options } = command;
+  const pageRoot = path.join(packageRoot(), 'dist');
   if (!existsSync(path.join(pageRoot, 'index.html')))
     log.w('页面尚未构建：请先运行 npm run build（npm start 会自动构建）。');
   const host = await startHost({
-    port: DEFAULT_PORT,
+    port: options.port ?? DEFAULT_PORT,
+    exactPort: options.port !== null,
     pageRoot,
     launchShell: launchLoginShell,
-    maxSessions: max,
+    maxSessions: options.maxSessions,
     log: hostLog,
+  }).catch((error: unknown) => {
+    throw new Error(listenFailure(error, options));
   });
   // The address carries the token: it goes to the console for the person, never into a log
   // or onto a command line (the opener gets a file only the person can read).
   console.log(`\nCorvane 已启动，请在浏览器中打开：\n\n  ${host.address}\n\n按 Ctrl-C 停止。`);
   let launchFile: string | null = null;
   try {
-    launchFile = openInBrowser(host.address, host.port);
+    if (options.open) launchFile = openInBrowser(host.address, host.port);
   } catch (error) {
     log.w(`无法自动打开浏览器：${error instanceof Error ? error.message : String(error)}`);
   }

@@ -67,14 +67,22 @@ async function bundleWorker(): Promise<string> {
   }
 }
 
+/** The worker as the build makes it, beside the compiled host that imports this module. */
+const builtWorker = new URL('./reader_worker.cjs', import.meta.url);
+
 export async function startReaderWorker(args: WorkerArgs): Promise<Worker> {
-  bundledWorker ??= bundleWorker().catch((error: unknown) => {
-    bundledWorker = undefined;
-    throw error;
-  });
+  // The compiled host (the installed command, which has no bundler) starts the build's file.
+  let script: string | URL = builtWorker;
+  if (import.meta.url.endsWith('.ts')) {
+    bundledWorker ??= bundleWorker().catch((error: unknown) => {
+      bundledWorker = undefined;
+      throw error;
+    });
+    script = await bundledWorker;
+  }
   // The script is complete in itself: none of the application's flags (a loader, an input type) applies to it.
-  return new Worker(await bundledWorker, {
-    eval: true,
+  return new Worker(script, {
+    eval: typeof script === 'string',
     execArgv: [],
     workerData: args,
     transferList: [args.replyPort],
