@@ -106,13 +106,18 @@ async function buildPage(): Promise<string[]> {
     },
   });
   const staged = path.join(cacheFolder, `page.${process.pid}`);
-  await build({
-    root: projectRoot,
-    logLevel: 'warn',
-    build: { outDir: staged, emptyOutDir: true },
-    plugins: [recordSources()],
-    worker: { plugins: () => [recordSources()] },
-  });
+  try {
+    await build({
+      root: projectRoot,
+      logLevel: 'warn',
+      build: { outDir: staged, emptyOutDir: true },
+      plugins: [recordSources()],
+      worker: { plugins: () => [recordSources()] },
+    });
+  } catch (error) {
+    rmSync(staged, { recursive: true, force: true });
+    throw error;
+  }
   // The page a running host serves is swapped whole; a failed build leaves it as it was.
   const page = path.join(projectRoot, 'dist');
   const old = path.join(cacheFolder, `old-page.${process.pid}`);
@@ -179,5 +184,12 @@ async function makePart(part: Part): Promise<void> {
 
 mkdirSync(cacheFolder, { recursive: true });
 for (const part of parts) {
-  if (!isFresh(part)) await makePart(part);
+  if (isFresh(part)) continue;
+  try {
+    await makePart(part);
+  } catch (error) {
+    // The bundler has shown where; its stack says nothing more.
+    console.error(`${part.name}: not built\n${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }
