@@ -1,8 +1,10 @@
-// cat of a 50 MB text file through a pty: UnixPty in worker mode against the
-// ceiling, the same wait-and-read loop on the master with the bytes thrown
-// away (no decoding, no messages), and against a peer pty library. Runs
-// alternate so that all see the same machine; each figure is the median of
-// its runs.
+// cat of a 50 MB text file through a pty: UnixPty in worker mode, as bytes
+// (what the host forwards) and as decoded text, against the ceiling, the same
+// wait-and-read loop on the master with the bytes thrown away (no decoding,
+// no messages), and against a peer pty library. Runs alternate so that all
+// see the same machine; each figure is the median of its runs. The kernel's
+// pty sets the pace, so the process's CPU time (all its threads) per MB is
+// what tells the readers' costs apart.
 
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,39 +50,59 @@ function catPty(file: string, useWorker: boolean): UnixPty {
   });
 }
 
-/** Seconds until the whole file has come out of the master, read and dropped on this thread. */
-async function ceiling(file: string): Promise<number> {
-  const start = performance.now();
-  const pty = catPty(file, true);
-  const master = pty.fd;
-  while (!master.ended) {
-    master.waitForInput(-1);
-    master.read();
-  }
-  const seconds = (performance.now() - start) / 1000;
-  await pty.close();
-  return seconds;
-}
-
 interface Run {
   readonly seconds: number;
-  /** Characters of text delivered, to check that every reader got the whole file. */
-  readonly characters: number;
+  /** CPU seconds of the whole process, every thread. */
+  readonly cpuSeconds: number;
+  /** Characters of text or bytes delivered, to check that every reader got the whole file. */
+  readonly size: number;
 }
 
-/** UnixPty delivering the whole file as text, asked for each next read as the host asks. */
-function unixPty(file: string): Promise<Run> {
+/** Starts timing; the function it returns gives the run. */
+function timing(): (size: number) => Run {
   const start = performance.now();
+  const cpu = process.cpuUsage();
+  return (size) => {
+    const used = process.cpuUsage(cpu);
+    return { seconds: (performance.now() - start) / 1000, cpuSeconds: (used.user + used.system) / 1e6, size };
+  };
+}
+
+/** The whole file out of the master, read and dropped on this thread. */
+async function ceiling(file: string): Promise<Run> {
+  const done = timing();
   const pty = catPty(file, true);
-  let characters = 0;
-  pty.out.subscribe((text) => {
-    characters += text.length;
-    pty.schedulingRead();
-  });
+  const master = pty.fd;
+  let size = 0;
+  while (!master.ended) {
+    master.waitForInput(-1);
+    size += master.read()?.length ?? 0;
+  }
+  const run = done(size);
+  await pty.close();
+  return run;
+}
+
+/** UnixPty delivering the whole file, asked for each next read as the host asks. */
+function unixPty(file: string, as: 'bytes' | 'text'): Promise<Run> {
+  const done = timing();
+  const pty = catPty(file, true);
+  let size = 0;
+  if (as === 'bytes') {
+    pty.outBytes.subscribe((bytes) => {
+      size += bytes.length;
+      pty.schedulingRead();
+    });
+  } else {
+    pty.out.subscribe((text) => {
+      size += text.length;
+      pty.schedulingRead();
+    });
+  }
   return new Promise((resolve) => {
     pty.onExit(() => {
-      const seconds = (performance.now() - start) / 1000;
-      void pty.close().then(() => resolve({ seconds, characters }));
+      const run = done(size);
+      void pty.close().then(() => resolve(run));
     });
     pty.startPolling();
   });
@@ -88,14 +110,14 @@ function unixPty(file: string): Promise<Run> {
 
 /** The peer: node-pty (prebuilt binaries), reading on the event loop. */
 function nodePty(file: string): Promise<Run> {
-  const start = performance.now();
+  const done = timing();
   const pty = spawn('cat', [file], { cols: 80, rows: 25 });
-  let characters = 0;
+  let size = 0;
   pty.onData((text) => {
-    characters += text.length;
+    size += text.length;
   });
   return new Promise((resolve) => {
-    pty.onExit(() => resolve({ seconds: (performance.now() - start) / 1000, characters }));
+    pty.onExit(() => resolve(done(size)));
   });
 }
 
@@ -103,27 +125,29 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const rate = (seconds: number) => FILE_BYTES / 1e6 / seconds;
 
 const file = makeInput();
-const ceilings: number[] = [];
-const runs: Record<'unixPty' | 'nodePty', Run[]> = { unixPty: [], nodePty: [] };
+const readers = {
+  'master read loop, bytes dropped (ceiling)': ceiling,
+  'UnixPty, worker mode, bytes': (file: string) => unixPty(file, 'bytes'),
+  'UnixPty, worker mode, decoded text': (file: string) => unixPty(file, 'text'),
+  'node-pty 1.1 (@lydell prebuilt), decoded text': nodePty,
+};
+const runs = new Map(Object.keys(readers).map((name) => [name, [] as Run[]]));
 for (let round = 0; round < ROUNDS; round++) {
-  ceilings.push(await ceiling(file));
-  runs.unixPty.push(await unixPty(file));
-  runs.nodePty.push(await nodePty(file));
+  for (const [name, read] of Object.entries(readers)) runs.get(name)!.push(await read(file));
 }
 
-const top = rate(median(ceilings));
-const whole = runs.unixPty[0]!.characters;
-const rows: [string, number, string][] = [
-  ['master read loop, bytes dropped (ceiling)', top, ''],
-  ['UnixPty, worker mode, decoded text', rate(median(runs.unixPty.map((r) => r.seconds))), ''],
-  ['node-pty 1.1 (@lydell prebuilt), decoded text', rate(median(runs.nodePty.map((r) => r.seconds))), ''],
-];
-for (const [index, name] of (['unixPty', 'nodePty'] as const).entries()) {
-  if (runs[name].some((r) => r.characters !== whole)) rows[index + 1]![2] = ' (incomplete output)';
-}
+const [ceilingRuns, , textRuns] = [...runs.values()];
+const top = rate(median(ceilingRuns!.map((r) => r.seconds)));
 console.log(`cat of ${FILE_BYTES / 1e6} MB through a pty, median of ${ROUNDS} runs`);
-console.log('| reader | MB/s | of ceiling |');
-console.log('|---|---:|---:|');
-for (const [name, value, note] of rows) {
-  console.log(`| ${name}${note} | ${value.toFixed(1)} | ${(value / top).toFixed(2)} |`);
+console.log('| reader | MB/s | of ceiling | CPU ms per MB |');
+console.log('|---|---:|---:|---:|');
+for (const [name, list] of runs) {
+  // Byte readers must all get the ceiling's bytes, text readers the text UnixPty gives.
+  const whole = (name.endsWith('text') ? textRuns! : ceilingRuns!)[0]!;
+  const incomplete = list.some((r) => r.size !== whole.size) ? ' (incomplete output)' : '';
+  const value = rate(median(list.map((r) => r.seconds)));
+  const cpu = (1000 * median(list.map((r) => r.cpuSeconds))) / (FILE_BYTES / 1e6);
+  console.log(
+    `| ${name}${incomplete} | ${value.toFixed(1)} | ${(value / top).toFixed(2)} | ${cpu.toFixed(1)} |`,
+  );
 }

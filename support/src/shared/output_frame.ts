@@ -15,7 +15,7 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 export interface OutputFrame {
   readonly session: SessionId;
   readonly text: string;
-  /** UTF-8 length of the text: the unit of flow control. */
+  /** Bytes of output the frame carried: the unit of flow control. */
   readonly bytes: number;
 }
 
