@@ -218,7 +218,9 @@ test('input a program does not read is refused past a bound, and the page is tol
   const page = await connectPage(host);
   const pty = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
   const output = reader(pty);
-  pty.write('stty -echo; echo RE""ADY; sleep 600\r');
+  // Raw, so that the kernel takes a few KB and then holds the writer back: on an unended line in
+  // canonical mode it goes on taking input and dropping it, and the slower the writes, the less is refused.
+  pty.write('stty raw -echo; echo RE""ADY; sleep 600\r');
   await until('the shell to sleep', () => output.text.includes('READY'));
   let refused = 0;
   pty.onInputRefused((bytes) => (refused += bytes));
