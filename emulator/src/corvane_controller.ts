@@ -107,7 +107,10 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   glLevel = 0;
   /** The last graphic character printed, for REP. */
   lastPrinted = 0;
-  private afterJoiner = false;
+  /** The last code point printed was a ZWJ: a pictograph next joins the picture before it. */
+  afterJoiner = false;
+  /** Wraps at the right margin so far; REP watches it to find the lines it repeats. */
+  wrapCount = 0;
   private readonly parser: Parser;
 
   constructor(
@@ -509,6 +512,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
 
   /** The cursor moves to the start of the next line, which continues this one. */
   private wrapLine(): void {
+    this.wrapCount++;
     this.wrapPending = false;
     this.index();
     this.cursorX = 0;
@@ -784,17 +788,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   deleteLines(count: number): void {
     const buffer = this.currentBuffer;
     if (this.cursorRow < buffer.scrollTop || this.cursorRow > buffer.scrollBottom) return;
-    const attr = this.eraseAttributeId();
     // Deleting lines never feeds the scroll-back.
-    const first = buffer.screenTop + this.cursorRow;
-    const last = buffer.screenTop + buffer.scrollBottom;
-    const n = Math.min(count, last - first + 1);
-    for (let i = 0; i < n; i++) {
-      const recycled = buffer.lines.get(first);
-      buffer.lines.shiftDown(first + 1, last + 1);
-      recycled.reset(attr);
-      buffer.lines.set(last, recycled);
-    }
+    buffer.scrollRegionUp(this.cursorRow, buffer.scrollBottom, count, this.eraseAttributeId());
     this.cursorX = 0;
     this.wrapPending = false;
   }

@@ -197,46 +197,69 @@ export class Buffer {
 
   /** Scrolls rows [top, bottom] up by `n`, blank lines entering at the bottom. */
   scrollUp(top: number, bottom: number, n: number, attributeId: number): void {
-    const rows = bottom - top + 1;
-    if (n > rows) n = rows;
-    if (top === 0 && this.hasScrollback) {
-      // Lines leaving the top of the screen go into the scroll-back.
-      const below = this.controller.rowLength - 1 - bottom;
-      for (let i = 0; i < n; i++) {
-        const dropped = this.lines.push(BLANK_LINE);
-        const fresh = dropped ?? new BufferLine(this.controller.columnLength);
-        if (dropped) this.lineDropped();
-        else this.screenTop++;
-        const cols = this.controller.columnLength;
-        if (fresh.columns !== cols) fresh.resize(cols, 0);
-        fresh.reset(attributeId);
-        const end = this.lines.length - 1;
-        if (below > 0) this.lines.shiftUp(end - below, end);
-        this.lines.set(end - below, fresh);
-      }
+    if (top !== 0 || !this.hasScrollback) {
+      this.scrollRegionUp(top, bottom, n, attributeId);
       return;
     }
+    // Lines leaving the top of the screen go into the scroll-back.
+    n = Math.min(n, bottom + 1);
+    const cols = this.controller.columnLength;
+    for (let i = 0; i < n; i++) {
+      const dropped = this.lines.push(BLANK_LINE);
+      if (dropped) this.lineDropped();
+      else this.screenTop++;
+      const fresh = dropped ?? new BufferLine(cols);
+      if (fresh.columns !== cols) fresh.resize(cols, 0);
+      fresh.reset(attributeId);
+      this.lines.set(this.lines.length - 1, fresh);
+    }
+    // The rows below the region go back to the bottom, past the new lines.
+    const below = this.controller.rowLength - 1 - bottom;
+    if (below > 0) this.rotate(this.lines.length - n - below, this.lines.length - 1, below);
+  }
+
+  /** Scrolls rows [top, bottom] up by `n` without feeding the scroll-back (DL, regions below the top, the alternate screen). */
+  scrollRegionUp(top: number, bottom: number, n: number, attributeId: number): void {
     const first = this.screenTop + top;
     const last = this.screenTop + bottom;
-    for (let i = 0; i < n; i++) {
-      const recycled = this.lines.get(first);
-      this.lines.shiftDown(first + 1, last + 1);
-      recycled.reset(attributeId);
-      this.lines.set(last, recycled);
-    }
+    n = Math.min(n, last - first + 1);
+    this.rotate(first, last, n);
+    for (let i = last - n + 1; i <= last; i++) this.lines.get(i).reset(attributeId);
   }
 
   /** Scrolls rows [top, bottom] down by `n`, blank lines entering at the top. */
   scrollDown(top: number, bottom: number, n: number, attributeId: number): void {
-    const rows = bottom - top + 1;
-    if (n > rows) n = rows;
     const first = this.screenTop + top;
     const last = this.screenTop + bottom;
-    for (let i = 0; i < n; i++) {
-      const recycled = this.lines.get(last);
-      this.lines.shiftUp(first, last);
-      recycled.reset(attributeId);
-      this.lines.set(first, recycled);
+    n = Math.min(n, last - first + 1);
+    this.rotate(first, last, -n);
+    for (let i = first; i < first + n; i++) this.lines.get(i).reset(attributeId);
+  }
+
+  /**
+   * Turns lines [first, last] `by` places towards the oldest (negative:
+   * towards the newest), those pushed past one end coming in at the other;
+   * each line moves once, however far (the cycles of the rotation are
+   * followed in place).
+   */
+  private rotate(first: number, last: number, by: number): void {
+    const lines = this.lines;
+    const size = last - first + 1;
+    const step = ((by % size) + size) % size;
+    if (step === 0) return;
+    for (let start = 0, moved = 0; moved < size; start++) {
+      const carried = lines.get(first + start);
+      let at = start;
+      for (;;) {
+        let from = at + step;
+        if (from >= size) from -= size;
+        if (from === start) break;
+        lines.set(first + at, lines.get(first + from));
+        at = from;
+        moved++;
+      }
+      lines.set(first + at, carried);
+      moved++;
     }
   }
 

@@ -41,8 +41,13 @@ export class BufferLine {
   columns: number;
   /** This line continues the one above it (the text wrapped at the right margin). */
   wrapped = false;
-  /** Full text of cells that carry joined code points, by column. */
+  /**
+   * Full text of cells that carry joined code points, by column; read only
+   * from outside. A copy of the line shares it until either line changes it,
+   * so that many copies of a line of marked text (REP) cost one.
+   */
   combined: Map<number, string> | null = null;
+  private combinedShared = false;
   /**
    * The cells from this column on are blank and carry `blankId`: clearing
    * the line (as every line feed at the bottom does) leaves them alone.
@@ -126,8 +131,7 @@ export class BufferLine {
   /** Joins `text` (the cell's whole new text) to the cell at `column`. */
   setCombined(column: number, text: string): void {
     this.maySpan = true;
-    if (!this.combined) this.combined = new Map();
-    this.combined.set(column, text);
+    this.combinedForWrite().set(column, text);
     this.cells[column] |= COMBINED;
   }
 
@@ -146,8 +150,7 @@ export class BufferLine {
     }
     const text = this.ownText(column) + String.fromCodePoint(code);
     if (text.length > limit) return;
-    if (!this.combined) this.combined = new Map();
-    this.combined.set(column, text);
+    this.combinedForWrite().set(column, text);
     this.maySpan = true;
     if (!(word & JOINED)) cells[column] |= COMBINED;
   }
@@ -173,8 +176,7 @@ export class BufferLine {
     if (cells[column + 1] & SPECIAL) this.clearUnitAt(column + 1, attributeId);
     this.setCell(column, JOINED | WIDE_TAIL | WIDE, attributeId);
     this.setCell(column + 1, WIDE_TAIL, attributeId);
-    if (!this.combined) this.combined = new Map();
-    this.combined.set(column, String.fromCodePoint(code));
+    this.combinedForWrite().set(column, String.fromCodePoint(code));
     cells[this.headOf(column)] |= COMBINED;
   }
 
@@ -183,8 +185,7 @@ export class BufferLine {
     const cells = this.cells;
     if (cells[column] & SPECIAL) this.clearUnitAt(column, attributeId);
     this.setCell(column, JOINED | WIDE_TAIL | NARROW, attributeId);
-    if (!this.combined) this.combined = new Map();
-    this.combined.set(column, String.fromCodePoint(code));
+    this.combinedForWrite().set(column, String.fromCodePoint(code));
     cells[column - 1] |= COMBINED;
   }
 
@@ -335,7 +336,7 @@ export class BufferLine {
     const code = text.codePointAt(0) ?? 0xfffd;
     let word = code | (this.cells[column] & (3 << WIDTH_SHIFT));
     if (text.length > String.fromCodePoint(code).length) word |= COMBINED;
-    else this.combined?.delete(column);
+    else if (this.combined) this.combinedForWrite().delete(column);
     if (this.combined?.size === 0) this.combined = null;
     this.cells[column] = word;
   }
@@ -368,7 +369,11 @@ export class BufferLine {
       this.cells.set(other.cells);
     }
     this.wrapped = other.wrapped;
-    this.combined = other.combined ? new Map(other.combined) : null;
+    this.combined = other.combined;
+    if (other.combined) {
+      other.combinedShared = true;
+      this.combinedShared = true;
+    }
     this.written = other.written;
     this.blankId = other.blankId;
     this.maySpan = other.maySpan;
@@ -386,14 +391,14 @@ export class BufferLine {
   }
 
   private dropCombined(from: number, to: number): void {
-    const combined = this.combined as Map<number, string>;
-    for (const column of combined.keys()) {
+    // The keys of the map as it was: a shared one is copied, not changed, at the first deletion.
+    for (const column of (this.combined as Map<number, string>).keys()) {
       if (column >= from && column < to) {
-        combined.delete(column);
+        this.combinedForWrite().delete(column);
         if (column < this.columns) this.cells[column] &= ~COMBINED;
       }
     }
-    if (combined.size === 0) this.combined = null;
+    if (this.combined?.size === 0) this.combined = null;
   }
 
   private shiftCombined(from: number, by: number): void {
@@ -404,5 +409,15 @@ export class BufferLine {
       if (to >= 0 && to < this.columns) moved.set(to, text);
     }
     this.combined = moved.size ? moved : null;
+    this.combinedShared = false;
+  }
+
+  /** `combined`, made or unshared so that it can be changed. */
+  private combinedForWrite(): Map<number, string> {
+    if (this.combined === null || this.combinedShared) {
+      this.combined = new Map(this.combined ?? []);
+      this.combinedShared = false;
+    }
+    return this.combined;
   }
 }

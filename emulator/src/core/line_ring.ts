@@ -59,16 +59,6 @@ export class LineRing {
     this.count -= n;
   }
 
-  /** Moves lines [from, to) one place towards the start; line `from - 1` is overwritten. */
-  shiftDown(from: number, to: number): void {
-    for (let i = from; i < to; i++) this.items[this.slot(i - 1)] = this.items[this.slot(i)];
-  }
-
-  /** Moves lines [from, to) one place towards the end; line `to` is overwritten. */
-  shiftUp(from: number, to: number): void {
-    for (let i = to; i > from; i--) this.items[this.slot(i)] = this.items[this.slot(i - 1)];
-  }
-
   /** Changes the capacity, dropping the oldest lines that no longer fit. */
   setCapacity(capacity: number): void {
     if (this.count > capacity) this.trimStart(this.count - capacity);

@@ -2,6 +2,7 @@ import type { Params } from '../core/parser.ts';
 import type { CorvaneController } from '../corvane_controller.ts';
 import { cellSize } from '../theme/font_metrics.ts';
 import { requestMode, resetMode, resetPrivateMode, setMode, setPrivateMode } from './modes.ts';
+import { printRepeated } from './repetition.ts';
 
 type CsiHandler = (c: CorvaneController, p: Params) => void;
 
@@ -124,9 +125,7 @@ on('b', function repeatPrecedingCharacter(c, p) {
   if (x > 0 && line.widthAt(x) === 0) x--;
   const cell =
     x >= 0 && line.codeAt(x) === c.lastPrinted ? line.textAt(x) : String.fromCodePoint(c.lastPrinted);
-  const n = Math.min(p.count(0), c.rowLength * c.columnLength);
-  const text = cell.repeat(n);
-  c.print(text, 0, text.length);
+  printRepeated(c, cell, p.count(0));
 });
 // CSI Ps c
 on('c', function primaryDeviceAttributes(c, p) {
