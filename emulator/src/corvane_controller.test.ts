@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, it, mock } from 'node:test';
 import { seeded } from '../bench/corpora.ts';
+import type { BufferLine } from './core/buffer_line.ts';
 import { CorvaneController } from './corvane_controller.ts';
 import { PALETTE, Rendition, RGB, TextAttribute, UnderlineStyle } from './foundation/text_attribute.ts';
 import { CorvaneStyles } from './theme/term_theme.ts';
@@ -548,6 +549,31 @@ describe('modes, replies and strings', () => {
     assert.equal(c.hyperlinkOf(link), 'http://a.test/');
     assert.equal(c.currentBuffer.getCharacter(0, 2)?.textAttributes.hyperlink, 0);
     assert.deepEqual(rowsOf(c)[0], 'lnk');
+  });
+
+  it('forgets hyperlinks nothing refers to, keeping their number bounded, and all of them at RIS', () => {
+    const c = controller(3, 10, 5);
+    const link = (uri: string) => `\x1b]8;;${uri}\x1b\\`;
+    const linkOf = (line: BufferLine, column: number) =>
+      c.hyperlinkOf(c.attributes.get(line.attributeIdAt(column)).hyperlink);
+    // Links still referred to: from the scroll-back, the alternate screen and a saved cursor.
+    c.write(`${link('http://kept.test/')}K${link('')}\x1b[3;1H\n`);
+    c.write(`\x1b[?47h\x1b[H${link('http://alt.test/')}A${link('')}\x1b[?47l`);
+    c.write(`\x1b[H${link('http://saved.test/')}\x1b7${link('')}`);
+    // A stream of links of their own: most print nothing, the others the same cell over.
+    let stream = '';
+    for (let i = 0; i < 50_000; i++) stream += `${link(`http://x.test/${i}`)}${i % 100 ? '' : '\x1b[3;1Hx'}`;
+    c.write(`${stream}${link('')}`);
+    assert.ok(c.hyperlinks.size <= 4096, `${c.hyperlinks.size} links held`);
+    assert.equal(linkOf(c.mainBuffer.lines.get(0), 0), 'http://kept.test/');
+    assert.equal(linkOf(c.alternateBuffer.screenLine(0), 0), 'http://alt.test/');
+    assert.equal(linkOf(c.mainBuffer.screenLine(2), 0), 'http://x.test/49900');
+    c.write('\x1b8S');
+    assert.equal(linkOf(c.mainBuffer.screenLine(0), 0), 'http://saved.test/');
+    c.write(`${link('http://open.test/')}\x1bc`);
+    assert.equal(c.hyperlinks.size, 0);
+    c.write(`${link('http://after.test/')}z`);
+    assert.equal(linkOf(c.mainBuffer.screenLine(0), 0), 'http://after.test/');
   });
 
   it('saves and restores titles (XTWINOPS 22 and 23)', () => {

@@ -1,6 +1,6 @@
 import { isTerminalLogEnabled, termLog } from '../../support/src/shared/logger.ts';
 import { AttributeTable } from './core/attribute_table.ts';
-import { Buffer, type BufferOwner } from './core/buffer.ts';
+import { Buffer, type BufferOwner, initialSavedCursor } from './core/buffer.ts';
 import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './core/buffer_line.ts';
 import { HyperlinkTable } from './core/hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './core/parser.ts';
@@ -228,7 +228,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
   /** Id of the pen's attribute, interned when the pen changed. */
   currentAttributeId(): number {
     if (this.penDirty) {
-      if (this.attributes.needsSweep) this.sweepAttributes();
+      if (this.attributes.needsSweep) this.sweepUnused();
       this.penId = this.attributes.intern(this.pen);
       this.penDirty = false;
     }
@@ -266,8 +266,10 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     if (!sweeps) this.renditions.store(from, params, id);
   }
 
-  /** Marks the pen changed (after SGR or OSC 8). */
-  penChanged(): void {
+  /** OSC 8: text printed from here on links to `uri` ("" ends the link); `key` is the program's id for it. */
+  openHyperlink(uri: string, key: string): void {
+    if (uri && this.hyperlinks.needsSweep) this.sweepUnused();
+    this.pen.hyperlink = uri ? this.hyperlinks.intern(uri, key) : 0;
     this.penDirty = true;
   }
 
@@ -276,7 +278,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     const background = this.pen.background;
     if (background === 0) return 0;
     if (background !== this.eraseBackground || this.eraseId === 0) {
-      if (this.attributes.needsSweep) this.sweepAttributes();
+      if (this.attributes.needsSweep) this.sweepUnused();
       const pen = new AttributePen();
       pen.background = background;
       this.eraseId = this.attributes.intern(pen);
@@ -922,6 +924,7 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
       buffer.tabStops.fill(0);
       for (let c = 8; c < this.columnLength; c += 8) buffer.tabStops[c] = 1;
+      buffer.savedCursor = initialSavedCursor();
     }
     this.cursorX = 0;
     this.cursorRow = 0;
@@ -930,6 +933,8 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     this.iconName = '';
     this.afterJoiner = false;
     this.dirty = true;
+    // Nothing refers to any attribute or link now.
+    if (this.attributes.size > 1 || this.hyperlinks.size > 0) this.sweepUnused(true);
   }
 
   // ---- buffers ----------------------------------------------------------------
@@ -1079,24 +1084,41 @@ export class CorvaneController extends Observable implements Performer, BufferOw
     return other instanceof CorvaneController && other.mainBuffer === this.mainBuffer;
   }
 
-  /** Frees attribute ids (and hyperlinks) no cell uses any more. */
-  private sweepAttributes(): void {
+  /**
+   * Frees the attribute ids and hyperlinks that no cell of either screen or
+   * the scroll-back, no pen and no saved cursor uses any more; with
+   * `cellsBlank` every cell is known to be blank with the default attribute.
+   */
+  private sweepUnused(cellsBlank = false): void {
     const marks = new Uint8Array(this.attributes.idLimit);
     marks[0] = 1;
-    for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
-      for (const line of buffer.lines) {
-        const cells = line.cells;
-        for (let c = line.columns; c < cells.length; c++) marks[cells[c]] = 1;
-      }
-    }
+    if (!cellsBlank) this.markCellAttributes(marks);
     if (!this.penDirty) marks[this.penId] = 1;
     this.eraseId = 0;
     this.attributes.sweep(marks);
     this.renditions.clear();
-    const links = new Set<number>([this.pen.hyperlink]);
-    for (const buffer of [this.mainBuffer, this.alternateBuffer]) links.add(buffer.savedCursor.pen.hyperlink);
-    this.attributes.forEachHyperlink((link) => links.add(link));
-    this.hyperlinks.keepOnly(links);
+    const links = new Uint8Array(this.hyperlinks.idLimit);
+    links[this.pen.hyperlink] = 1;
+    for (const buffer of [this.mainBuffer, this.alternateBuffer]) links[buffer.savedCursor.pen.hyperlink] = 1;
+    this.attributes.forEachHyperlink((link) => {
+      links[link] = 1;
+    });
+    this.hyperlinks.sweep(links);
+  }
+
+  /** Marks the attribute id of every cell of both screens and the scroll-back. */
+  private markCellAttributes(marks: Uint8Array): void {
+    for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
+      const lines = buffer.lines;
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines.get(i);
+        // The cells past `written` all carry `blankId`.
+        const cells = line.cells;
+        const end = line.columns + line.written;
+        for (let c = line.columns; c < end; c++) marks[cells[c]] = 1;
+        marks[line.blankId] = 1;
+      }
+    }
   }
 }
 

@@ -26,6 +26,19 @@ export interface SavedCursor {
 
 const BLANK_LINE = new BufferLine(0);
 
+/** The cursor that DECRC restores before any DECSC: home, with default attributes. */
+export function initialSavedCursor(): SavedCursor {
+  return {
+    x: 0,
+    row: 0,
+    wrapPending: false,
+    pen: new AttributePen(),
+    origin: false,
+    charsets: [0, 0, 0, 0],
+    glLevel: 0,
+  };
+}
+
 /**
  * The lines of one screen: the scroll-back (oldest first) followed by the
  * `rowLength` lines of the screen, whose first is `screenTop`. `startLine`
@@ -69,15 +82,7 @@ export class Buffer {
     this.lines = new LineRing(rows + this.scrollbackLimit);
     for (let r = 0; r < rows; r++) this.lines.push(new BufferLine(controller.columnLength));
     this.tabStops = defaultTabStops(controller.columnLength);
-    this.savedCursor = {
-      x: 0,
-      row: 0,
-      wrapPending: false,
-      pen: new AttributePen(),
-      origin: false,
-      charsets: [0, 0, 0, 0],
-      glLevel: 0,
-    };
+    this.savedCursor = initialSavedCursor();
   }
 
   /** Most lines kept above the screen. */

@@ -48,8 +48,7 @@ oscHandlerMap.set(8, function setHyperlink(c, data) {
   const params = data.slice(0, split);
   const uri = data.slice(split + 1);
   const id = /(?:^|:)id=([^:]*)/.exec(params)?.[1] ?? '';
-  c.pen.hyperlink = uri ? c.hyperlinks.intern(uri, id) : 0;
-  c.penChanged();
+  c.openHyperlink(uri, id);
 });
 // OSC 10 / 11 / 12 ; ?: default foreground, background and cursor colour queries
 function dynamicColor(which: 10 | 11 | 12): OscHandler {
