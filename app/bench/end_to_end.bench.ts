@@ -3,6 +3,9 @@
 // xterm.js (DOM renderer) in the benchmarks' page, and into a page that
 // throws the output away; the raw pty read and thrown away in Node is the
 // ceiling. Each figure is the median of its rounds; the rounds alternate.
+// The host runs in this process, so its CPU time while the app takes a
+// command's output is measured too: unlike the times, it hardly depends on
+// what else the machine is doing.
 
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,11 +134,17 @@ try {
     return `${c.columnLength} × ${c.rowLength}`;
   });
 
-  const table: string[][] = [['command', 'Corvane', 'xterm.js (DOM)', 'page, discarding', 'pty, discarding']];
+  const table: string[][] = [
+    ['command', 'Corvane', 'xterm.js (DOM)', 'page, discarding', 'pty, discarding', 'host CPU, Corvane'],
+  ];
   for (const { name, command, bytes } of commands) {
     const times: number[][] = [[], [], [], []];
+    const hostCpu: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      const cpu = process.cpuUsage();
       times[0]!.push(await runInApp(app, command));
+      const used = process.cpuUsage(cpu);
+      hostCpu.push((used.user + used.system) / 1000);
       times[1]!.push(await runInBenchPage(xterm, command));
       times[2]!.push(await runInBenchPage(discard, command));
       times[3]!.push(await runRaw(command));
@@ -146,6 +155,7 @@ try {
         const ms = median(t);
         return `${(ms / 1000).toFixed(2)} s (${(bytes / 1e6 / (ms / 1000)).toFixed(0)} MB/s)`;
       }),
+      `${(median(hostCpu) / (bytes / 1e6)).toFixed(1)} ms/MB`,
     ]);
   }
   console.log(`End to end in headless chromium, screen ${grid} cells (median of ${ROUNDS}):`);
