@@ -26,9 +26,9 @@ export class FileDescriptor {
     readonly library: NativeLibrary = nativeLibrary(),
   ) {}
 
-  /** One read of at most `limit` bytes; nothing when no data is there or the descriptor has ended. */
-  read(limit = READ_SIZE): Uint8Array | undefined {
-    const n = this.readInto(this.buffer.subarray(0, Math.min(limit, READ_SIZE)));
+  /** One read of at most READ_SIZE bytes; nothing when no data is there or the descriptor has ended. */
+  read(): Uint8Array | undefined {
+    const n = this.readInto(this.buffer);
     return n > 0 ? this.buffer.slice(0, n) : undefined;
   }
 

@@ -7,7 +7,7 @@
 // tail, or at the end when there is none, changes nothing of the text.
 
 /** The most bytes a character can leave waiting: three of a four-byte sequence. */
-export const MAX_INCOMPLETE_BYTES = 3;
+const MAX_INCOMPLETE_BYTES = 3;
 
 /** The length (0 to 3) of the character the end of `bytes` cuts short; cut there. */
 export function incompleteTail(bytes: Uint8Array): number {
