@@ -11,6 +11,7 @@ import { READ_AHEAD } from '../../pty/src/unix_pty.ts';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
 import { connectPage, isAlive } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
+import { until } from '../test/until.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
 import { HIGH_WATER_BYTES } from './output_window.ts';
 import type { ShellLauncher } from './page_connection.ts';
@@ -59,16 +60,6 @@ function watchedShell() {
     return pty;
   };
   return { watch, launchShell };
-}
-
-async function until<T>(what: string, check: () => T | undefined | false, ms = 10_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 test('a shell runs through the host: output, input, size, exit', { timeout: 30_000 }, async () => {

@@ -19,6 +19,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../test/browser_harness.ts';
+import { until } from '../test/until.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
@@ -35,18 +36,6 @@ function succeed(command: string, args: string[], cwd: string): string {
   const { status, output } = run(command, args, cwd);
   assert.equal(status, 0, `${command} ${args.join(' ')} failed:\n${output}`);
   return output;
-}
-
-type Maybe<T> = T | null | undefined | false;
-
-async function until<T>(what: string, check: () => Maybe<T> | Promise<Maybe<T>>, ms = 20_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 test('the packed command, installed without dev dependencies, serves a page in which a shell runs', {
@@ -97,8 +86,10 @@ test('the packed command, installed without dev dependencies, serves a page in w
     });
     host.stdout!.setEncoding('utf8').on('data', (text: string) => (printed += text));
     host.stderr!.setEncoding('utf8').on('data', (text: string) => (printed += text));
-    const [address] = await until('the address', () =>
-      /http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]+/.exec(printed),
+    const [address] = await until(
+      'the address',
+      () => /http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]+/.exec(printed),
+      20_000,
     );
 
     const page = await browser.newPage();

@@ -18,6 +18,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
 import { connectPage, isAlive } from '../test/page_client.ts';
+import { until } from '../test/until.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const addressPattern = /http:\/\/127\.0\.0\.1:(\d+)\/#token=([0-9a-f]+)/;
@@ -39,23 +40,13 @@ function startMain(env: NodeJS.ProcessEnv): {
   return { host, output: () => printed, exited };
 }
 
-async function until<T>(what: string, check: () => T | null | undefined | false, ms = 20_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 test('the host prints its address once, and Ctrl-C ends it with every shell', {
   timeout: 60_000,
 }, async () => {
   const { host, output, exited } = startMain({ DISPLAY: '', WAYLAND_DISPLAY: '' });
   try {
     const deadline = Date.now() + 20_000;
-    const [url, port, token] = await until('the address', () => addressPattern.exec(output()));
+    const [url, port, token] = await until('the address', () => addressPattern.exec(output()), 20_000);
 
     const { connection } = await connectPage({
       port: Number(port),
@@ -109,7 +100,7 @@ test('with a desktop, the browser is opened on a file only the person can read, 
     PATH: `${folder}${path.delimiter}${process.env.PATH}`,
   });
   try {
-    const [address, , token] = await until('the address', () => addressPattern.exec(output()));
+    const [address, , token] = await until('the address', () => addressPattern.exec(output()), 20_000);
     const launchFile = await until(
       'the opener to run',
       () => existsSync(opened) && readFileSync(`${opened}.path`, 'utf8'),

@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { SOCKET_PATH } from '../../support/src/shared/socket_handshake.ts';
 import { browserHarness } from '../test/browser_harness.ts';
 import { launchTestShell } from '../test/test_shell.ts';
+import { until } from '../test/until.ts';
 import type { HostPty } from './pty_session.ts';
 
 const corvane = browserHarness();
@@ -25,14 +26,6 @@ function recordingLauncher() {
     return pty;
   };
   return { started, launchShell };
-}
-
-async function until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 test('the printed address opens the home route with one shell; each tab has its own until it closes', {
