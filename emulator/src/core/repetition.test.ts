@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { seeded } from '../../bench/corpora.ts';
-import type { Buffer } from '../core/buffer.ts';
-import type { BufferLine } from '../core/buffer_line.ts';
 import { CorvaneController } from '../corvane_controller.ts';
+import type { Buffer } from './buffer.ts';
+import type { BufferLine } from './buffer_line.ts';
 import { printRepeated } from './repetition.ts';
 
 // Texts whose copies print differently: wide, joined marks, flags and tones

@@ -1,6 +1,6 @@
-import type { Buffer } from '../core/buffer.ts';
-import { BufferLine } from '../core/buffer_line.ts';
 import { cellWidth } from '../utils/character_width.ts';
+import type { Buffer } from './buffer.ts';
+import { BufferLine } from './buffer_line.ts';
 
 /** What REP drives: the controller's printing, and the state that printing carries from call to call. */
 export interface RepeatingPrinter {

@@ -1,30 +1,30 @@
 import type { Params } from '../core/parser.ts';
-import type { CorvaneController } from '../corvane_controller.ts';
+import type { TerminalOperations } from './terminal_operations.ts';
 
 // Device control strings. The one answered is DECRQSS (DCS $ q Pt ST), so
 // that a program asking for a setting gets a reply rather than waiting; the
 // others are consumed.
 
 const REQUEST_LIMIT = 64;
-const requests = new WeakMap<CorvaneController, string>();
+const requests = new WeakMap<TerminalOperations, string>();
 
-export function dcsHook(c: CorvaneController, params: Params, final: number): void {
-  if (params.intermediates === 0x24 && final === 0x71) requests.set(c, '');
-  else requests.delete(c);
+export function dcsHook(t: TerminalOperations, params: Params, final: number): void {
+  if (params.intermediates === 0x24 && final === 0x71) requests.set(t, '');
+  else requests.delete(t);
 }
 
-export function dcsPut(c: CorvaneController, data: string, start: number, end: number): void {
-  const request = requests.get(c);
+export function dcsPut(t: TerminalOperations, data: string, start: number, end: number): void {
+  const request = requests.get(t);
   if (request !== undefined && request.length < REQUEST_LIMIT)
-    requests.set(c, request + data.slice(start, end));
+    requests.set(t, request + data.slice(start, end));
 }
 
-export function dcsUnhook(c: CorvaneController): void {
-  const asked = requests.get(c);
+export function dcsUnhook(t: TerminalOperations): void {
+  const asked = requests.get(t);
   if (asked === undefined) return;
-  requests.delete(c);
-  const buffer = c.currentBuffer;
-  if (asked === 'r') c.sendReply(`\x1bP1$r${buffer.scrollTop + 1};${buffer.scrollBottom + 1}r\x1b\\`);
-  else if (asked === ' q') c.sendReply(`\x1bP1$r${c.cursorStyle} q\x1b\\`);
-  else c.sendReply('\x1bP0$r\x1b\\');
+  requests.delete(t);
+  const buffer = t.currentBuffer;
+  if (asked === 'r') t.sendReply(`\x1bP1$r${buffer.scrollTop + 1};${buffer.scrollBottom + 1}r\x1b\\`);
+  else if (asked === ' q') t.sendReply(`\x1bP1$r${t.cursorStyle} q\x1b\\`);
+  else t.sendReply('\x1bP0$r\x1b\\');
 }

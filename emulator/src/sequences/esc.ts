@@ -1,7 +1,8 @@
-import type { CorvaneController } from '../corvane_controller.ts';
+import { c1Handlers } from './c1.ts';
 import { charsetOf } from './charsets.ts';
+import type { TerminalOperations } from './terminal_operations.ts';
 
-type EscHandler = (c: CorvaneController, intermediates: number, final: number) => void;
+type EscHandler = (t: TerminalOperations, intermediates: number, final: number) => void;
 
 /** ESC sequences by (intermediates << 8) | final; others are consumed and ignored. */
 export const escHandlerMap = new Map<number, EscHandler>();
@@ -13,57 +14,33 @@ function on(sequence: string, handler: EscHandler): void {
 }
 
 // ESC 7
-on('7', function saveCursor(c) {
-  c.saveCursor();
-});
+on('7', (t) => t.saveCursor());
 // ESC 8
-on('8', function restoreCursor(c) {
-  c.restoreCursor();
-});
-// ESC D
-on('D', function index(c) {
-  c.index();
-});
-// ESC E
-on('E', function nextLine(c) {
-  c.index();
-  c.moveToLineFirstPosition();
-});
-// ESC H
-on('H', function horizontalTabulationSet(c) {
-  c.setTabStop();
-});
-// ESC M
-on('M', function reverseIndex(c) {
-  c.reverseIndex();
-});
+on('8', (t) => t.restoreCursor());
+// ESC D, ESC E, ESC H, ESC M: IND, NEL, HTS, RI in their 7-bit form
+for (const final of 'DEHM') {
+  const control = c1Handlers[final.charCodeAt(0) - 0x40]!;
+  on(final, (t) => control(t));
+}
 // ESC =
-on('=', function keypadApplicationMode(c) {
-  c.modes.applicationKeypad = true;
+on('=', function keypadApplicationMode(t) {
+  t.modes.applicationKeypad = true;
 });
 // ESC >
-on('>', function keypadNumericMode(c) {
-  c.modes.applicationKeypad = false;
+on('>', function keypadNumericMode(t) {
+  t.modes.applicationKeypad = false;
 });
 // ESC c
-on('c', function fullReset(c) {
-  c.fullReset();
-});
+on('c', (t) => t.fullReset());
 // ESC # 8
-on('#8', function screenAlignmentPattern(c) {
-  c.screenAlignmentPattern();
-});
+on('#8', (t) => t.screenAlignmentPattern());
 // ESC ( C, ESC ) C, ESC * C, ESC + C: designate G0-G3
-function designateCharset(c: CorvaneController, intermediates: number, final: number): void {
-  c.charsets[intermediates - 0x28] = charsetOf(final);
+function designateCharset(t: TerminalOperations, intermediates: number, final: number): void {
+  t.designateCharset(intermediates - 0x28, charsetOf(final));
 }
 for (const g of '()*+') {
   for (const final of '0AB<>4C5RQKYE6Zf7H=') on(g + final, designateCharset);
 }
-// ESC n, ESC o: G2, G3 into GL
-on('n', function lockingShift2(c) {
-  c.glLevel = 2;
-});
-on('o', function lockingShift3(c) {
-  c.glLevel = 3;
-});
+// ESC n, ESC o: LS2, LS3
+on('n', (t) => t.invokeCharset(2));
+on('o', (t) => t.invokeCharset(3));

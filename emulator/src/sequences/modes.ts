@@ -1,6 +1,6 @@
 import type { Params } from '../core/parser.ts';
-import type { CorvaneController } from '../corvane_controller.ts';
 import type { MouseEncoding, MouseTracking } from '../foundation/terminal_modes.ts';
+import type { TerminalOperations } from './terminal_operations.ts';
 
 const MOUSE_TRACKING: Record<number, MouseTracking> = {
   9: 'x10',
@@ -11,33 +11,30 @@ const MOUSE_TRACKING: Record<number, MouseTracking> = {
 const MOUSE_ENCODING: Record<number, MouseEncoding> = { 1005: 'utf8', 1006: 'sgr' };
 
 /** One ANSI mode (SM/RM). */
-function setAnsiMode(c: CorvaneController, mode: number, on: boolean): void {
-  if (mode === 4) c.modes.insert = on;
-  else if (mode === 20) c.modes.lineFeedNewLine = on;
+function setAnsiMode(t: TerminalOperations, mode: number, on: boolean): void {
+  if (mode === 4) t.modes.insert = on;
+  else if (mode === 20) t.modes.lineFeedNewLine = on;
 }
 
 /** One DEC private mode (DECSET/DECRST). */
-function setDecMode(c: CorvaneController, mode: number, on: boolean): void {
-  const modes = c.modes;
+function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
+  const modes = t.modes;
   switch (mode) {
     case 1:
       modes.applicationCursorKeys = on;
       return;
     case 5:
-      c.reverseVideo = on;
-      c.needBuild();
+      t.setReverseVideo(on);
       return;
     case 6:
       modes.origin = on;
-      c.moveToOffset(1, 1);
+      t.cursorPosition(1, 1);
       return;
     case 7:
-      modes.autowrap = on;
-      if (!on) c.wrapPending = false;
+      t.setAutowrap(on);
       return;
     case 25:
-      c.showCursor = on;
-      c.needBuild();
+      t.setCursorVisible(on);
       return;
     case 9:
     case 1000:
@@ -59,52 +56,52 @@ function setDecMode(c: CorvaneController, mode: number, on: boolean): void {
       return;
     case 47:
     case 1047:
-      if (on) c.switchBufferToAlternate(true);
+      if (on) t.switchBufferToAlternate(true);
       else {
-        if (mode === 1047 && c.currentBuffer === c.alternateBuffer) c.eraseInDisplay(2);
-        c.switchBufferToMain();
+        if (mode === 1047 && t.onAlternateScreen) t.eraseInDisplay(2);
+        t.switchBufferToMain();
       }
       return;
     case 1048:
-      if (on) c.saveCursor();
-      else c.restoreCursor();
+      if (on) t.saveCursor();
+      else t.restoreCursor();
       return;
     case 1049:
       // The cursor is saved and restored whichever screen is showing.
       if (on) {
-        c.saveCursor();
-        c.switchBufferToAlternate(true);
+        t.saveCursor();
+        t.switchBufferToAlternate(true);
       } else {
-        c.switchBufferToMain();
-        c.restoreCursor();
+        t.switchBufferToMain();
+        t.restoreCursor();
       }
       return;
   }
 }
 
 // CSI Pm h
-export function setMode(c: CorvaneController, p: Params): void {
-  for (const mode of p.list()) setAnsiMode(c, mode, true);
+export function setMode(t: TerminalOperations, p: Params): void {
+  for (const mode of p.list()) setAnsiMode(t, mode, true);
 }
 
 // CSI Pm l
-export function resetMode(c: CorvaneController, p: Params): void {
-  for (const mode of p.list()) setAnsiMode(c, mode, false);
+export function resetMode(t: TerminalOperations, p: Params): void {
+  for (const mode of p.list()) setAnsiMode(t, mode, false);
 }
 
 // CSI ? Pm h
-export function setPrivateMode(c: CorvaneController, p: Params): void {
-  for (const mode of p.list()) setDecMode(c, mode, true);
+export function setPrivateMode(t: TerminalOperations, p: Params): void {
+  for (const mode of p.list()) setDecMode(t, mode, true);
 }
 
 // CSI ? Pm l
-export function resetPrivateMode(c: CorvaneController, p: Params): void {
-  for (const mode of p.list()) setDecMode(c, mode, false);
+export function resetPrivateMode(t: TerminalOperations, p: Params): void {
+  for (const mode of p.list()) setDecMode(t, mode, false);
 }
 
 /** 1 set, 2 reset, 0 not recognised (the DECRPM values). */
-function modeState(c: CorvaneController, mode: number, dec: boolean): number {
-  const m = c.modes;
+function modeState(t: TerminalOperations, mode: number, dec: boolean): number {
+  const m = t.modes;
   const state = (on: boolean) => (on ? 1 : 2);
   if (!dec) {
     if (mode === 4) return state(m.insert);
@@ -115,13 +112,13 @@ function modeState(c: CorvaneController, mode: number, dec: boolean): number {
     case 1:
       return state(m.applicationCursorKeys);
     case 5:
-      return state(c.reverseVideo);
+      return state(t.reverseVideo);
     case 6:
       return state(m.origin);
     case 7:
       return state(m.autowrap);
     case 25:
-      return state(c.showCursor);
+      return state(t.showCursor);
     case 9:
     case 1000:
     case 1002:
@@ -137,14 +134,14 @@ function modeState(c: CorvaneController, mode: number, dec: boolean): number {
     case 47:
     case 1047:
     case 1049:
-      return state(c.currentBuffer === c.alternateBuffer);
+      return state(t.onAlternateScreen);
     default:
       return 0;
   }
 }
 
 // CSI Ps $ p, CSI ? Ps $ p (DECRQM)
-export function requestMode(c: CorvaneController, p: Params, dec: boolean): void {
+export function requestMode(t: TerminalOperations, p: Params, dec: boolean): void {
   const mode = p.get(0, 0);
-  c.sendReply(`\x1b[${dec ? '?' : ''}${mode};${modeState(c, mode, dec)}$y`);
+  t.sendReply(`\x1b[${dec ? '?' : ''}${mode};${modeState(t, mode, dec)}$y`);
 }

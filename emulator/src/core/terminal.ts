@@ -1,0 +1,1136 @@
+import { isTerminalLogEnabled, termLog } from '../../../support/src/shared/logger.ts';
+import { Observable } from '../foundation/observable.ts';
+import { Position } from '../foundation/position.ts';
+import { defaultTerminalModes, type TerminalModes } from '../foundation/terminal_modes.ts';
+import { AttributePen, applyGraphicRendition, type TextAttribute } from '../foundation/text_attribute.ts';
+import { c0Handlers } from '../sequences/c0.ts';
+import { c1Handlers } from '../sequences/c1.ts';
+import { Charset, mapCharset } from '../sequences/charsets.ts';
+import { csiKey, csiSeqHandlerMap, plainCsiHandlers } from '../sequences/csi.ts';
+import { dcsHook, dcsPut, dcsUnhook } from '../sequences/dcs.ts';
+import { escHandlerMap } from '../sequences/esc.ts';
+import { oscDispatch } from '../sequences/osc.ts';
+import type { TerminalOperations } from '../sequences/terminal_operations.ts';
+import { type CorvaneStyle, CorvaneStyles } from '../theme/term_theme.ts';
+import {
+  bmpWidths,
+  cellWidth,
+  isPictographic,
+  isRegionalIndicator,
+  isSkinTone,
+  takesSkinTone,
+} from '../utils/character_width.ts';
+import { AttributeTable } from './attribute_table.ts';
+import { Buffer, type BufferOwner, initialSavedCursor } from './buffer.ts';
+import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './buffer_line.ts';
+import { HyperlinkTable } from './hyperlink_table.ts';
+import { type Params, Parser, type Performer } from './parser.ts';
+import { isPrintable } from './printable.ts';
+import { RenditionCache } from './rendition_cache.ts';
+import { printRepeated } from './repetition.ts';
+
+const ZWJ = 0x200d;
+/** Longest text joined into one cell; further marks are dropped. */
+const COMBINED_LIMIT = 32;
+
+export interface TerminalOptions {
+  theme?: CorvaneStyle;
+  rows?: number;
+  columns?: number;
+  scrollback?: number;
+}
+
+/**
+ * The terminal proper: the parser's performer and the VT operations it
+ * performs on two buffers, the cursor, the pen and the modes a program set.
+ * It knows nothing of a view (focus, fonts, where the view scrolls to); the
+ * view-facing state lives in `CorvaneController` beside it. Output goes in
+ * through `write`, and listeners hear once per chunk that the model changed.
+ */
+export class Terminal extends Observable implements Performer, BufferOwner, TerminalOperations {
+  /** BEL arrived. */
+  onBell?: () => void;
+  /** Text the terminal answers to the program (DA, DSR, DECRQM ...), for the pty. */
+  reply?: (text: string) => void;
+  /** The model changed since the last paint. */
+  dirty = false;
+  /** Colours the program may ask for, and the cell size that size reports count in. */
+  theme: CorvaneStyle;
+  currentBuffer: Buffer;
+  readonly alternateBuffer: Buffer;
+  readonly mainBuffer: Buffer;
+  showCursor = true;
+  /** DECSCNM: the whole screen is drawn in reverse video (a visual bell flashes it). */
+  reverseVideo = false;
+  rowLength: number;
+  columnLength: number;
+  /** Window title (OSC 0 and 2). */
+  title = '';
+  /** Icon name (OSC 0 and 1). */
+  iconName = '';
+  private readonly titleStack: string[] = [];
+  /** Modes the view and the key handling honour. */
+  readonly modes: TerminalModes = defaultTerminalModes();
+  /** The last clipboard write a program asked for (OSC 52), for the view to carry out. */
+  clipboardRequest: { selection: string; data: string } | null = null;
+  /** DECSCUSR cursor style, 0 for the default. */
+  cursorStyle = 0;
+  readonly attributes = new AttributeTable();
+  readonly hyperlinks = new HyperlinkTable();
+
+  /** Cursor column; with `wrapPending` it stays on the last column until the next character. */
+  cursorX = 0;
+  /** Cursor row on the screen (0 = the screen's top line). */
+  cursorRow = 0;
+  wrapPending = false;
+  /** The attributes given to new cells. */
+  readonly pen = new AttributePen();
+  private penId = 0;
+  private penDirty = false;
+  private readonly renditions = new RenditionCache();
+  private eraseId = 0;
+  private eraseBackground = 0;
+  /** G0-G3 and which of them is shifted in (SO/SI). */
+  charsets: number[] = [Charset.ascii, Charset.ascii, Charset.ascii, Charset.ascii];
+  glLevel = 0;
+  /** The last graphic character printed, for REP. */
+  lastPrinted = 0;
+  /** The last code point printed was a ZWJ: a pictograph next joins the picture before it. */
+  afterJoiner = false;
+  /** Wraps at the right margin so far; REP watches it to find the lines it repeats. */
+  wrapCount = 0;
+  private readonly parser: Parser;
+
+  constructor(options: TerminalOptions = {}) {
+    super();
+    this.theme = options.theme ?? CorvaneStyles.vsCode;
+    this.rowLength = Math.max(1, options.rows ?? 25);
+    this.columnLength = Math.max(1, options.columns ?? 80);
+    this.mainBuffer = new Buffer(this, true, options.scrollback ?? 1000);
+    this.alternateBuffer = new Buffer(this, false);
+    this.currentBuffer = this.mainBuffer;
+    this.parser = new Parser(this);
+  }
+
+  // ---- cursor and buffer state ----------------------------------------------
+
+  /** The cursor: column and line index in the current buffer. */
+  get currentPointer(): Position {
+    return new Position(this.cursorX, this.currentBuffer.screenTop + this.cursorRow);
+  }
+
+  set currentPointer(p: Position) {
+    this.cursorX = clamp(p.x, 0, this.columnLength - 1);
+    this.cursorRow = clamp(p.y - this.currentBuffer.screenTop, 0, this.rowLength - 1);
+    this.wrapPending = false;
+  }
+
+  /** The attributes of newly written cells. */
+  get textAttributes(): TextAttribute {
+    return this.attributes.get(this.currentAttributeId());
+  }
+
+  set textAttributes(attribute: TextAttribute) {
+    this.pen.load(attribute);
+    this.penDirty = true;
+  }
+
+  /** Scroll-back lines kept by the main buffer. */
+  get scrollbackLimit(): number {
+    return this.mainBuffer.limit;
+  }
+
+  set scrollbackLimit(limit: number) {
+    this.mainBuffer.limit = limit;
+  }
+
+  get onAlternateScreen(): boolean {
+    return this.currentBuffer === this.alternateBuffer;
+  }
+
+  /** The URI of a hyperlink id carried by a cell's attribute. */
+  hyperlinkOf(id: number): string | undefined {
+    return this.hyperlinks.uriOf(id);
+  }
+
+  // ---- feeding and notification ---------------------------------------------
+
+  /** The only entry for shell output; the listeners hear of the chunk once. */
+  write(text: string): void {
+    this.parser.parse(text);
+    this.outputParsed();
+    this.needBuild();
+  }
+
+  /** After a chunk is parsed, before the listeners hear of it. */
+  protected outputParsed(): void {}
+
+  /** Sets `dirty` and notifies the listeners. */
+  needBuild(): void {
+    this.dirty = true;
+    this.notifyListeners();
+  }
+
+  /** Clears `dirty` without notifying (after a paint). */
+  forbidBuild(): void {
+    this.dirty = false;
+  }
+
+  /** Id of the pen's attribute, interned when the pen changed. */
+  currentAttributeId(): number {
+    if (this.penDirty) {
+      if (this.attributes.needsSweep) this.sweepUnused();
+      this.penId = this.attributes.intern(this.pen);
+      this.penDirty = false;
+    }
+    return this.penId;
+  }
+
+  /** SGR: the pen takes the list of renditions and colours. */
+  selectGraphicRendition(params: Params): void {
+    const pen = this.pen;
+    const count = params.length;
+    // A plain reset, the commonest list of all, leads to the default attribute unless a hyperlink is open.
+    if (count === 0 || (count === 1 && params.values[0] <= 0)) {
+      pen.resetRenditions();
+      this.penDirty = pen.hyperlink !== 0;
+      this.penId = 0;
+      return;
+    }
+    if (!this.renditions.awake) {
+      applyGraphicRendition(pen, params.values, params.sub, count);
+      this.penDirty = true;
+      return;
+    }
+    const from = this.currentAttributeId();
+    const to = this.renditions.lookup(from, params);
+    if (to >= 0) {
+      this.attributes.loadPen(to, pen);
+      this.penId = to;
+      return;
+    }
+    applyGraphicRendition(pen, params.values, params.sub, count);
+    // A sweep would free ids the cache names; it empties the cache, and this answer is not kept.
+    const sweeps = this.attributes.needsSweep;
+    this.penDirty = true;
+    const id = this.currentAttributeId();
+    if (!sweeps) this.renditions.store(from, params, id);
+  }
+
+  /** OSC 8: text printed from here on links to `uri` ("" ends the link); `key` is the program's id for it. */
+  openHyperlink(uri: string, key: string): void {
+    if (uri && this.hyperlinks.needsSweep) this.sweepUnused();
+    this.pen.hyperlink = uri ? this.hyperlinks.intern(uri, key) : 0;
+    this.penDirty = true;
+  }
+
+  /** Id of the attribute that erased cells take: the pen's background only. */
+  eraseAttributeId(): number {
+    const background = this.pen.background;
+    if (background === 0) return 0;
+    if (background !== this.eraseBackground || this.eraseId === 0) {
+      if (this.attributes.needsSweep) this.sweepUnused();
+      const pen = new AttributePen();
+      pen.background = background;
+      this.eraseId = this.attributes.intern(pen);
+      this.eraseBackground = background;
+    }
+    return this.eraseId;
+  }
+
+  // ---- the performer's side of the parser ----------------------------------
+
+  print(data: string, start: number, end: number): number {
+    const buffer = this.currentBuffer;
+    const cols = this.columnLength;
+    const attr = this.penDirty ? this.currentAttributeId() : this.penId;
+    const charset = this.charsets[this.glLevel];
+    const insert = this.modes.insert;
+    const plain = charset === Charset.ascii && !insert;
+    const autowrap = this.modes.autowrap;
+    let line = buffer.lines.get(buffer.screenTop + this.cursorRow);
+    let cells = line.cells;
+    let x = this.cursorX;
+    let pending = this.wrapPending;
+    let joiner = this.afterJoiner;
+    let last = this.lastPrinted;
+    let i = start;
+    this.dirty = true;
+    while (i < end) {
+      let code = data.charCodeAt(i);
+      if (code < 0x7f && plain && !joiner) {
+        if (code < 0x20) break;
+        if (pending) {
+          pending = false;
+          if (autowrap) {
+            this.cursorX = x;
+            this.wrapLine();
+            line = buffer.lines.get(buffer.screenTop + this.cursorRow);
+            cells = line.cells;
+            x = 0;
+          }
+        }
+        // The hot path: a run of ASCII up to the right margin.
+        const stop = end - i < cols - x ? end : i + cols - x;
+        const spans = line.maySpan;
+        for (; i < stop; i++) {
+          code = data.charCodeAt(i);
+          if (code >= 0x7f || code < 0x20) break;
+          if (spans && cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
+          cells[x] = code | NARROW;
+          cells[cols + x] = attr;
+          x++;
+        }
+        last = cells[x - 1] & CODE_MASK;
+        if (x > line.written) line.written = x;
+        if (x === cols) {
+          x = cols - 1;
+          pending = autowrap;
+        }
+        // A control ends the text (the parser takes it from here).
+        if (code < 0x20) break;
+        continue;
+      }
+      if (!isPrintable(code)) break;
+      if (code >= 0xa0 && !insert && !joiner && !pending && (code < 0xd800 || code > 0xdfff)) {
+        // A run of text of the Basic Multilingual Plane (CJK and the like) up to the right margin.
+        const widths = bmpWidths();
+        const runStart = i;
+        for (; i < end; i++) {
+          code = data.charCodeAt(i);
+          if (code < 0xa0 || (code >= 0xd800 && code <= 0xdfff)) break;
+          const w = widths[code];
+          if (w === 0 || x + w > cols || cells[x] & SPECIAL) break;
+          if (w === 2) {
+            if (cells[x + 1] & SPECIAL) break;
+            line.maySpan = true;
+            cells[x] = code | WIDE;
+            cells[x + 1] = WIDE_TAIL;
+            cells[cols + x + 1] = attr;
+          } else cells[x] = code | NARROW;
+          cells[cols + x] = attr;
+          x += w;
+          if (x === cols) {
+            line.written = cols;
+            x = cols - 1;
+            pending = autowrap;
+            i++;
+            break;
+          }
+        }
+        if (x > line.written) line.written = x;
+        if (i > runStart) {
+          last = data.charCodeAt(i - 1);
+          continue;
+        }
+        code = data.charCodeAt(i);
+      }
+      // Everything else: surrogate pairs, charsets, insert mode, widths, joining.
+      i++;
+      if (code >= 0xd800 && code <= 0xdfff) {
+        const next = i < end ? data.charCodeAt(i) : -1;
+        if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+        } else if (code <= 0xdbff && next === -1) {
+          i--;
+          break;
+        } else code = 0xfffd;
+      }
+      // After a ZWJ only a pictograph goes on the picture; anything else takes its own cells.
+      if (joiner && !isPictographic(code)) joiner = false;
+      if (code < 0x7f && charset !== Charset.ascii) code = mapCharset(charset, code);
+      if (code >= 0x1f1e6 && code <= 0x1f3ff && !joiner && !pending && last !== 0) {
+        const advance = this.joinEmoji(line, x, code, last, attr);
+        if (advance > 0) {
+          last = code;
+          if (x + advance >= cols) {
+            x = cols - 1;
+            pending = autowrap;
+          } else x += advance;
+          continue;
+        }
+      }
+      const width = cellWidth(code);
+      if (width === 0 || joiner) {
+        this.cursorX = x;
+        this.wrapPending = pending;
+        this.joinToPrevious(line, code);
+        joiner = code === ZWJ;
+        continue;
+      }
+      if (pending || (width === 2 && x === cols - 1)) {
+        if (autowrap) {
+          if (!pending) line.clearUnitAt(x, this.eraseAttributeId());
+          pending = false;
+          this.cursorX = x;
+          this.wrapLine();
+          line = buffer.lines.get(buffer.screenTop + this.cursorRow);
+          cells = line.cells;
+          x = 0;
+        } else {
+          pending = false;
+          // Without autowrap a wide character that does not fit is dropped.
+          if (width === 2 && x === cols - 1) continue;
+        }
+      }
+      if (width > cols) continue;
+      if (insert) line.insertCells(x, width, this.eraseAttributeId());
+      if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
+      if (width === 2) {
+        if (cells[x + 1] & SPECIAL) this.clearCellForWrite(line, x + 1, attr);
+        line.maySpan = true;
+        cells[x] = code | WIDE;
+        cells[cols + x] = attr;
+        cells[x + 1] = WIDE_TAIL;
+        cells[cols + x + 1] = attr;
+      } else {
+        cells[x] = code | NARROW;
+        cells[cols + x] = attr;
+      }
+      if (x + width > line.written) line.written = x + width;
+      last = code;
+      if (x + width >= cols) {
+        x = cols - 1;
+        pending = autowrap;
+      } else x += width;
+    }
+    this.cursorX = x;
+    this.wrapPending = pending;
+    this.afterJoiner = joiner;
+    this.lastPrinted = last;
+    return i;
+  }
+
+  // REP repeats only a character printed just before it: every control and
+  // sequence (REP included) in between ends that.
+
+  execute(code: number): void {
+    this.lastPrinted = 0;
+    // A control ends a ZWJ sequence too: what follows is a character of its own.
+    this.afterJoiner = false;
+    const handler = code < 0x20 ? c0Handlers[code] : c1Handlers[code - 0x80];
+    if (handler) handler(this);
+  }
+
+  escDispatch(intermediates: number, final: number): void {
+    this.lastPrinted = 0;
+    this.afterJoiner = false;
+    if (isTerminalLogEnabled()) termLog.d(`ESC ${unpack(intermediates)}${String.fromCharCode(final)}`);
+    escHandlerMap.get((intermediates << 8) | final)?.(this, intermediates, final);
+  }
+
+  csiDispatch(params: Params, final: number): void {
+    this.afterJoiner = false;
+    // SGR, most sequences of coloured output, is called directly, where the optimiser can inline it.
+    if (final === 0x6d && params.prefix === 0 && params.intermediates === 0 && !isTerminalLogEnabled()) {
+      this.selectGraphicRendition(params);
+      this.lastPrinted = 0;
+      return;
+    }
+    const handler =
+      params.prefix === 0 && params.intermediates === 0
+        ? plainCsiHandlers[final]
+        : csiSeqHandlerMap.get(csiKey(params.prefix, params.intermediates, final));
+    if (isTerminalLogEnabled()) termLog.d(`CSI ${describeCsi(params, final)}`);
+    if (handler) handler(this, params);
+    this.lastPrinted = 0;
+  }
+
+  oscDispatch(data: string): void {
+    this.lastPrinted = 0;
+    if (isTerminalLogEnabled()) termLog.d(`OSC ${data}`);
+    oscDispatch(this, data);
+  }
+
+  dcsHook(params: Params, final: number): void {
+    this.lastPrinted = 0;
+    dcsHook(this, params, final);
+  }
+
+  dcsPut(data: string, start: number, end: number): void {
+    dcsPut(this, data, start, end);
+  }
+
+  dcsUnhook(): void {
+    dcsUnhook(this);
+  }
+
+  /** Sends text back to the program. */
+  sendReply(text: string): void {
+    this.reply?.(text);
+  }
+
+  // ---- printing helpers -----------------------------------------------------
+
+  /** The cursor moves to the start of the next line, which continues this one. */
+  private wrapLine(): void {
+    this.wrapCount++;
+    this.wrapPending = false;
+    this.index();
+    this.cursorX = 0;
+    this.currentBuffer.screenLine(this.cursorRow).wrapped = true;
+  }
+
+  /** Before a cell is overwritten: the other half of a wide character and joined text go. */
+  private clearCellForWrite(line: BufferLine, x: number, attr: number): void {
+    line.clearUnitAt(x, attr);
+  }
+
+  /** Joins a mark (or a code point after ZWJ) to the character before the cursor. */
+  private joinToPrevious(line: BufferLine, code: number): void {
+    let x = this.wrapPending ? this.cursorX : this.cursorX - 1;
+    let target = line;
+    if (x < 0) {
+      if (!line.wrapped || this.cursorRow === 0) return;
+      target = this.currentBuffer.screenLine(this.cursorRow - 1);
+      x = target.columns - 1;
+    }
+    target.appendCode(x, code, COMBINED_LIMIT);
+  }
+
+  /**
+   * A skin tone right after an emoji that takes one, or a regional indicator
+   * right after a lone one, joins it; returns the columns the cursor moves
+   * (0 when nothing joined). Each keeps the columns it takes by itself, as
+   * the programs that wrote them count: two for the tone, one for the
+   * indicator.
+   */
+  private joinEmoji(line: BufferLine, x: number, code: number, last: number, attr: number): number {
+    if (isSkinTone(code)) {
+      if (!line.toneJoinsAt(x, takesSkinTone)) return 0;
+      if (this.modes.insert) line.insertCells(x, 2, this.eraseAttributeId());
+      line.joinTone(x, code, attr);
+      return 2;
+    }
+    if (!isRegionalIndicator(code) || !isRegionalIndicator(last) || x === 0) return 0;
+    if (line.cells[x - 1] !== (last | NARROW)) return 0;
+    if (this.modes.insert) line.insertCells(x, 1, this.eraseAttributeId());
+    line.joinFlag(x, code, attr);
+    return 1;
+  }
+
+  // ---- controls ---------------------------------------------------------------
+
+  /** BEL. */
+  bell(): void {
+    this.onBell?.();
+  }
+
+  /** BS: one column left, never across the line's start. */
+  backspace(): void {
+    if (this.cursorX > 0) this.cursorX--;
+    this.wrapPending = false;
+  }
+
+  /** CR. */
+  carriageReturn(): void {
+    this.cursorX = 0;
+    this.wrapPending = false;
+  }
+
+  /** LF, VT, FF: IND, and with LNM set a carriage return too. */
+  lineFeed(): void {
+    this.index();
+    if (this.modes.lineFeedNewLine) this.carriageReturn();
+  }
+
+  /** IND: down one line; at the region's bottom margin the region scrolls up. */
+  index(): void {
+    const buffer = this.currentBuffer;
+    this.wrapPending = false;
+    if (this.cursorRow === buffer.scrollBottom) {
+      buffer.scrollUp(buffer.scrollTop, buffer.scrollBottom, 1, this.eraseAttributeId());
+    } else if (this.cursorRow < this.rowLength - 1) {
+      this.cursorRow++;
+    }
+  }
+
+  /** NEL. */
+  nextLine(): void {
+    this.index();
+    this.carriageReturn();
+  }
+
+  /** RI: up one line; at the region's top margin the region scrolls down. */
+  reverseIndex(): void {
+    const buffer = this.currentBuffer;
+    this.wrapPending = false;
+    if (this.cursorRow === buffer.scrollTop) {
+      buffer.scrollDown(buffer.scrollTop, buffer.scrollBottom, 1, this.eraseAttributeId());
+    } else if (this.cursorRow > 0) {
+      this.cursorRow--;
+    }
+  }
+
+  /** SO, SI, LS2, LS3: G`level` into GL. */
+  invokeCharset(level: number): void {
+    this.glLevel = level;
+  }
+
+  /** ESC ( C and its kin: G`slot` holds `charset`. */
+  designateCharset(slot: number, charset: number): void {
+    this.charsets[slot] = charset;
+  }
+
+  // ---- cursor moves -----------------------------------------------------------
+
+  /** CUU: stops at the top margin when the cursor is inside the region. */
+  cursorUp(count: number): void {
+    const top = this.cursorRow >= this.currentBuffer.scrollTop ? this.currentBuffer.scrollTop : 0;
+    this.cursorRow = Math.max(this.cursorRow - count, top);
+    this.wrapPending = false;
+  }
+
+  /** CUD: stops at the bottom margin when the cursor is inside the region. */
+  cursorDown(count: number): void {
+    const buffer = this.currentBuffer;
+    const bottom = this.cursorRow <= buffer.scrollBottom ? buffer.scrollBottom : this.rowLength - 1;
+    this.cursorRow = Math.min(this.cursorRow + count, bottom);
+    this.wrapPending = false;
+  }
+
+  /** CUF, HPR: stays on the line. */
+  cursorForward(count: number): void {
+    this.cursorX = clamp(this.cursorX + count, 0, this.columnLength - 1);
+    this.wrapPending = false;
+  }
+
+  /** CUB: stays on the line. */
+  cursorBackward(count: number): void {
+    this.cursorX = clamp(this.cursorX - count, 0, this.columnLength - 1);
+    this.wrapPending = false;
+  }
+
+  /** CNL. */
+  cursorNextLine(count: number): void {
+    this.cursorDown(count);
+    this.carriageReturn();
+  }
+
+  /** CPL. */
+  cursorPrecedingLine(count: number): void {
+    this.cursorUp(count);
+    this.carriageReturn();
+  }
+
+  /** CHA, HPA: `column` counts from 1. */
+  cursorHorizontalAbsolute(column: number): void {
+    this.cursorX = clamp(Math.max(1, column) - 1, 0, this.columnLength - 1);
+    this.wrapPending = false;
+  }
+
+  /** VPA: `row` counts from 1, from the region's top in origin mode. */
+  verticalPositionAbsolute(row: number): void {
+    const buffer = this.currentBuffer;
+    if (this.modes.origin) {
+      this.cursorRow = clamp(buffer.scrollTop + Math.max(1, row) - 1, buffer.scrollTop, buffer.scrollBottom);
+    } else {
+      this.cursorRow = clamp(Math.max(1, row) - 1, 0, this.rowLength - 1);
+    }
+    this.wrapPending = false;
+  }
+
+  /** VPR: like CUD, but not held at the bottom margin. */
+  verticalPositionRelative(count: number): void {
+    const buffer = this.currentBuffer;
+    const origin = this.modes.origin;
+    const bottom = origin ? buffer.scrollBottom : this.rowLength - 1;
+    this.verticalPositionAbsolute(
+      Math.min(this.cursorRow + count, bottom) + 1 - (origin ? buffer.scrollTop : 0),
+    );
+  }
+
+  /** CUP, HVP: both count from 1. */
+  cursorPosition(row: number, column: number): void {
+    this.cursorHorizontalAbsolute(column);
+    this.verticalPositionAbsolute(row);
+  }
+
+  /** Moves along the cells of the screen as if they were one line, kept on the screen. */
+  moveAlongScreen(offset: number): void {
+    const cols = this.columnLength;
+    const p = clamp(this.cursorRow * cols + this.cursorX + offset, 0, this.rowLength * cols - 1);
+    this.cursorX = p % cols;
+    this.cursorRow = Math.floor(p / cols);
+    this.wrapPending = false;
+  }
+
+  /** The cursor as a position report names it (CPR): from 1, from the region's top in origin mode. */
+  cursorReport(): { row: number; column: number } {
+    const top = this.modes.origin ? this.currentBuffer.scrollTop : 0;
+    return { row: this.cursorRow - top + 1, column: this.cursorX + 1 };
+  }
+
+  /** HT, CHT: to the next tab stop, or the last column. */
+  cursorForwardTabulation(count: number): void {
+    const stops = this.currentBuffer.tabStops;
+    const last = this.columnLength - 1;
+    let x = this.cursorX;
+    for (let n = 0; n < count && x < last; n++) {
+      do x++;
+      while (x < last && !stops[x]);
+    }
+    // At the last column a pending wrap stays pending, as in xterm and tmux.
+    this.cursorX = x;
+  }
+
+  /** CBT: to the previous tab stop, or the first column. */
+  cursorBackwardTabulation(count: number): void {
+    const stops = this.currentBuffer.tabStops;
+    let x = this.cursorX;
+    for (let n = 0; n < count && x > 0; n++) {
+      do x--;
+      while (x > 0 && !stops[x]);
+    }
+    this.cursorX = x;
+    this.wrapPending = false;
+  }
+
+  /** HTS: a tab stop at the cursor. */
+  horizontalTabulationSet(): void {
+    this.currentBuffer.tabStops[this.cursorX] = 1;
+  }
+
+  /** TBC: 0 the stop at the cursor, 3 all stops. */
+  tabClear(mode: number): void {
+    if (mode === 0) this.currentBuffer.tabStops[this.cursorX] = 0;
+    else if (mode === 3) this.currentBuffer.tabStops.fill(0);
+  }
+
+  /** DECSC (ESC 7, CSI s). */
+  saveCursor(): void {
+    const saved = this.currentBuffer.savedCursor;
+    saved.x = this.cursorX;
+    saved.row = this.cursorRow;
+    saved.wrapPending = this.wrapPending;
+    saved.pen.copyFrom(this.pen);
+    saved.origin = this.modes.origin;
+    saved.charsets = [...this.charsets];
+    saved.glLevel = this.glLevel;
+  }
+
+  /** DECRC (ESC 8, CSI u): before any save, the cursor goes home with default attributes. */
+  restoreCursor(): void {
+    const saved = this.currentBuffer.savedCursor;
+    this.cursorX = clamp(saved.x, 0, this.columnLength - 1);
+    this.cursorRow = clamp(saved.row, 0, this.rowLength - 1);
+    this.wrapPending = false;
+    this.pen.copyFrom(saved.pen);
+    this.penDirty = true;
+    this.modes.origin = saved.origin;
+    this.charsets = [...saved.charsets];
+    this.glLevel = saved.glLevel;
+  }
+
+  // ---- printing again -----------------------------------------------------------
+
+  /** REP: the character printed just before, with any marks joined to it, `count` more times. */
+  repeatPrecedingCharacter(count: number): void {
+    if (this.lastPrinted === 0) return;
+    const line = this.currentBuffer.screenLine(this.cursorRow);
+    let x = this.wrapPending ? this.cursorX : this.cursorX - 1;
+    if (x > 0 && line.widthAt(x) === 0) x--;
+    const cell =
+      x >= 0 && line.codeAt(x) === this.lastPrinted ? line.textAt(x) : String.fromCodePoint(this.lastPrinted);
+    printRepeated(this, cell, count);
+  }
+
+  // ---- screen operations ------------------------------------------------------
+
+  /** ED: 0 below, 1 above, 2 the screen, 3 the scroll-back. A pending wrap stays pending. */
+  eraseInDisplay(mode: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    switch (mode) {
+      case 0:
+        this.eraseInLine(0);
+        for (let r = this.cursorRow + 1; r < this.rowLength; r++) buffer.screenLine(r).reset(attr);
+        break;
+      case 1:
+        for (let r = 0; r < this.cursorRow; r++) buffer.screenLine(r).reset(attr);
+        this.eraseInLine(1);
+        break;
+      case 2:
+        for (let r = 0; r < this.rowLength; r++) buffer.screenLine(r).reset(attr);
+        break;
+      case 3:
+        if (buffer.screenTop > 0) {
+          buffer.lines.trimStart(buffer.screenTop);
+          buffer.screenTop = 0;
+          buffer.startLine = 0;
+        }
+        break;
+    }
+    this.dirty = true;
+  }
+
+  /**
+   * EL: 0 right of the cursor, 1 left of it (the cursor's cell included), 2
+   * the line. With a wrap pending the cursor stands past the last column, so
+   * erasing to the right keeps that column.
+   */
+  eraseInLine(mode: number): void {
+    const line = this.currentBuffer.screenLine(this.cursorRow);
+    const attr = this.eraseAttributeId();
+    const x = this.wrapPending ? this.columnLength : this.cursorX;
+    if (mode === 0) {
+      line.erase(x, this.columnLength, attr);
+      if (x > 0 && x < this.columnLength) line.fixWideEdge(x - 1, attr);
+    } else if (mode === 1) {
+      line.erase(0, x + 1, attr);
+      if (x + 1 < line.columns) line.fixWideEdge(x + 1, attr);
+    } else if (mode === 2) {
+      line.erase(0, this.columnLength, attr);
+    }
+    this.dirty = true;
+  }
+
+  /** ECH: blanks `count` cells from the cursor. */
+  eraseCharacters(count: number): void {
+    const line = this.currentBuffer.screenLine(this.cursorRow);
+    const attr = this.eraseAttributeId();
+    const end = Math.min(this.columnLength, this.cursorX + count);
+    line.erase(this.cursorX, end, attr);
+    if (this.cursorX > 0) line.fixWideEdge(this.cursorX - 1, attr);
+    if (end < line.columns) line.fixWideEdge(end, attr);
+    this.wrapPending = false;
+  }
+
+  /** ICH. */
+  insertCharacters(count: number): void {
+    this.currentBuffer.screenLine(this.cursorRow).insertCells(this.cursorX, count, this.eraseAttributeId());
+    this.wrapPending = false;
+  }
+
+  /** DCH. */
+  deleteCharacters(count: number): void {
+    this.currentBuffer.screenLine(this.cursorRow).deleteCells(this.cursorX, count, this.eraseAttributeId());
+    this.wrapPending = false;
+  }
+
+  /** IL: only inside the scroll region; the cursor goes to the line's start. */
+  insertLines(count: number): void {
+    const buffer = this.currentBuffer;
+    if (this.cursorRow < buffer.scrollTop || this.cursorRow > buffer.scrollBottom) return;
+    buffer.scrollDown(this.cursorRow, buffer.scrollBottom, count, this.eraseAttributeId());
+    this.cursorX = 0;
+    this.wrapPending = false;
+  }
+
+  /** DL: only inside the scroll region; the cursor goes to the line's start. */
+  deleteLines(count: number): void {
+    const buffer = this.currentBuffer;
+    if (this.cursorRow < buffer.scrollTop || this.cursorRow > buffer.scrollBottom) return;
+    // Deleting lines never feeds the scroll-back.
+    buffer.scrollRegionUp(this.cursorRow, buffer.scrollBottom, count, this.eraseAttributeId());
+    this.cursorX = 0;
+    this.wrapPending = false;
+  }
+
+  /** SU: the region scrolls up `count` lines. */
+  scrollUp(count: number): void {
+    const buffer = this.currentBuffer;
+    buffer.scrollUp(
+      buffer.scrollTop,
+      buffer.scrollBottom,
+      Math.min(count, this.rowLength),
+      this.eraseAttributeId(),
+    );
+  }
+
+  /** SD: the region scrolls down `count` lines. */
+  scrollDown(count: number): void {
+    const buffer = this.currentBuffer;
+    buffer.scrollDown(
+      buffer.scrollTop,
+      buffer.scrollBottom,
+      Math.min(count, this.rowLength),
+      this.eraseAttributeId(),
+    );
+  }
+
+  /** DECSTBM (rows from 1; 0 or omitted for the screen's edges); the cursor goes home. */
+  setTopAndBottomMargins(top: number, bottom: number): void {
+    const buffer = this.currentBuffer;
+    const t = Math.max(1, top) - 1;
+    const b = bottom <= 0 ? this.rowLength - 1 : Math.min(bottom, this.rowLength) - 1;
+    if (t >= b) return;
+    buffer.scrollTop = t;
+    buffer.scrollBottom = b;
+    this.cursorPosition(1, 1);
+  }
+
+  /** DECALN: the screen fills with E, margins reset, cursor home. */
+  screenAlignmentPattern(): void {
+    const buffer = this.currentBuffer;
+    buffer.scrollTop = 0;
+    buffer.scrollBottom = this.rowLength - 1;
+    for (let r = 0; r < this.rowLength; r++) {
+      const line = buffer.screenLine(r);
+      line.reset(0);
+      for (let c = 0; c < this.columnLength; c++) line.setCell(c, 0x45 | NARROW, 0);
+    }
+    this.cursorX = 0;
+    this.cursorRow = 0;
+    this.wrapPending = false;
+  }
+
+  /** DECIC: blank columns at the cursor, in every row of the scroll region. */
+  insertColumns(count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
+      buffer.screenLine(r).insertCells(this.cursorX, count, attr);
+    this.wrapPending = false;
+  }
+
+  /** DECDC: deletes columns at the cursor, in every row of the scroll region. */
+  deleteColumns(count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
+      buffer.screenLine(r).deleteCells(this.cursorX, count, attr);
+    this.wrapPending = false;
+  }
+
+  /** SL: the rows of the scroll region move `count` columns left. */
+  scrollLeft(count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
+      buffer.screenLine(r).deleteCells(0, count, attr);
+  }
+
+  /** SR: the rows of the scroll region move `count` columns right. */
+  scrollRight(count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
+      buffer.screenLine(r).insertCells(0, count, attr);
+  }
+
+  /** Saves the title (XTWINOPS 22); a few are kept. */
+  pushTitle(): void {
+    this.titleStack.push(this.title);
+    if (this.titleStack.length > 10) this.titleStack.shift();
+  }
+
+  /** Restores the title saved last (XTWINOPS 23). */
+  popTitle(): void {
+    const title = this.titleStack.pop();
+    if (title !== undefined) this.changeTitle(title);
+  }
+
+  /** DECSTR: modes and the pen go back to their defaults; the screen stays. */
+  softReset(): void {
+    const keep = { mouseTracking: this.modes.mouseTracking, mouseEncoding: this.modes.mouseEncoding };
+    Object.assign(this.modes, defaultTerminalModes(), keep);
+    this.showCursor = true;
+    this.reverseVideo = false;
+    this.pen.resetRenditions();
+    this.pen.hyperlink = 0;
+    this.penDirty = true;
+    this.charsets = [Charset.ascii, Charset.ascii, Charset.ascii, Charset.ascii];
+    this.glLevel = 0;
+    const buffer = this.currentBuffer;
+    buffer.scrollTop = 0;
+    buffer.scrollBottom = this.rowLength - 1;
+    buffer.savedCursor = { ...buffer.savedCursor, x: 0, row: 0, wrapPending: false, pen: new AttributePen() };
+    this.wrapPending = false;
+  }
+
+  /** RIS: everything as at the start, the scroll-back included. */
+  fullReset(): void {
+    if (this.currentBuffer !== this.mainBuffer) this.currentBuffer = this.mainBuffer;
+    this.softReset();
+    Object.assign(this.modes, defaultTerminalModes());
+    this.mainBuffer.clear();
+    this.alternateBuffer.clear();
+    for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
+      buffer.tabStops.fill(0);
+      for (let c = 8; c < this.columnLength; c += 8) buffer.tabStops[c] = 1;
+      buffer.savedCursor = initialSavedCursor();
+    }
+    this.cursorX = 0;
+    this.cursorRow = 0;
+    this.cursorStyle = 0;
+    this.title = '';
+    this.iconName = '';
+    this.afterJoiner = false;
+    this.dirty = true;
+    // Nothing refers to any attribute or link now.
+    if (this.attributes.size > 1 || this.hyperlinks.size > 0) this.sweepUnused(true);
+  }
+
+  // ---- modes that show ---------------------------------------------------------
+
+  /** DECSCNM. */
+  setReverseVideo(on: boolean): void {
+    this.reverseVideo = on;
+    this.dirty = true;
+  }
+
+  /** DECTCEM. */
+  setCursorVisible(on: boolean): void {
+    this.showCursor = on;
+    this.dirty = true;
+  }
+
+  /** DECAWM: without it nothing is left pending at the margin. */
+  setAutowrap(on: boolean): void {
+    this.modes.autowrap = on;
+    if (!on) this.wrapPending = false;
+  }
+
+  /** DECSCUSR: 0 to 6; other styles are ignored. */
+  setCursorStyle(style: number): void {
+    if (style <= 6) this.cursorStyle = style;
+  }
+
+  /** OSC 52: a program asks to put `data` (base64) on the clipboard; the view carries it out. */
+  requestClipboardWrite(selection: string, data: string): void {
+    this.clipboardRequest = { selection, data };
+  }
+
+  setIconName(name: string): void {
+    this.iconName = name;
+  }
+
+  changeTitle(title: string): void {
+    this.title = title;
+    this.dirty = true;
+  }
+
+  // ---- buffers ----------------------------------------------------------------
+
+  /** To the alternate screen, emptied, cursor at (0, 0) unless `keepCursor`. */
+  switchBufferToAlternate(keepCursor = false): void {
+    if (this.currentBuffer === this.alternateBuffer) return;
+    this.currentBuffer = this.alternateBuffer;
+    const attr = this.eraseAttributeId();
+    for (let r = 0; r < this.rowLength; r++) this.alternateBuffer.screenLine(r).reset(attr);
+    this.alternateBuffer.scrollTop = 0;
+    this.alternateBuffer.scrollBottom = this.rowLength - 1;
+    if (!keepCursor) {
+      this.cursorX = 0;
+      this.cursorRow = 0;
+    }
+    this.wrapPending = false;
+    this.dirty = true;
+  }
+
+  switchBufferToMain(): void {
+    if (this.currentBuffer === this.mainBuffer) return;
+    this.currentBuffer = this.mainBuffer;
+    this.wrapPending = false;
+    this.dirty = true;
+  }
+
+  /** Empties the current buffer and puts the cursor home. */
+  clear(): void {
+    this.currentBuffer.clear();
+    this.cursorX = 0;
+    this.cursorRow = 0;
+    this.wrapPending = false;
+    this.needBuild();
+  }
+
+  // ---- size ---------------------------------------------------------------------
+
+  /** Sets the grid in cells; contents are kept (no reflow). */
+  resize(rows: number, columns: number): void {
+    this.resizeGrid(rows, columns);
+    this.needBuild();
+  }
+
+  /** `resize` without telling the listeners. */
+  protected resizeGrid(rows: number, columns: number): void {
+    rows = Math.max(1, Math.trunc(rows));
+    columns = Math.max(1, Math.trunc(columns));
+    if (rows === this.rowLength && columns === this.columnLength) return;
+    const oldRows = this.rowLength;
+    this.rowLength = rows;
+    this.columnLength = columns;
+    for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
+      const cursorRow = buffer === this.currentBuffer ? this.cursorRow : buffer.savedCursor.row;
+      const shift = buffer.resize(oldRows, rows, columns, cursorRow);
+      if (buffer === this.currentBuffer) this.cursorRow += shift;
+      buffer.savedCursor.row = clamp(
+        buffer.savedCursor.row + (buffer === this.currentBuffer ? shift : 0),
+        0,
+        rows - 1,
+      );
+      buffer.savedCursor.x = clamp(buffer.savedCursor.x, 0, columns - 1);
+    }
+    this.cursorRow = clamp(this.cursorRow, 0, rows - 1);
+    this.cursorX = clamp(this.cursorX, 0, columns - 1);
+    this.wrapPending = false;
+  }
+
+  /** The visible screen as text, one string per row (trailing blanks kept). */
+  screenText(): string[] {
+    const out: string[] = [];
+    for (let r = 0; r < this.rowLength; r++)
+      out.push(this.currentBuffer.getCharacterLines(r).translateToString());
+    return out;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Terminal && other.mainBuffer === this.mainBuffer;
+  }
+
+  /**
+   * Frees the attribute ids and hyperlinks that no cell of either screen or
+   * the scroll-back, no pen and no saved cursor uses any more; with
+   * `cellsBlank` every cell is known to be blank with the default attribute.
+   */
+  private sweepUnused(cellsBlank = false): void {
+    const marks = new Uint8Array(this.attributes.idLimit);
+    marks[0] = 1;
+    if (!cellsBlank) this.markCellAttributes(marks);
+    if (!this.penDirty) marks[this.penId] = 1;
+    this.eraseId = 0;
+    this.attributes.sweep(marks);
+    this.renditions.clear();
+    const links = new Uint8Array(this.hyperlinks.idLimit);
+    links[this.pen.hyperlink] = 1;
+    for (const buffer of [this.mainBuffer, this.alternateBuffer]) links[buffer.savedCursor.pen.hyperlink] = 1;
+    this.attributes.forEachHyperlink((link) => {
+      links[link] = 1;
+    });
+    this.hyperlinks.sweep(links);
+  }
+
+  /** Marks the attribute id of every cell of both screens and the scroll-back. */
+  private markCellAttributes(marks: Uint8Array): void {
+    for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
+      const lines = buffer.lines;
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines.get(i);
+        // The cells past `written` all carry `blankId`.
+        const cells = line.cells;
+        const end = line.columns + line.written;
+        for (let c = line.columns; c < end; c++) marks[cells[c]] = 1;
+        marks[line.blankId] = 1;
+      }
+    }
+  }
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : Math.min(v, hi);
+}
+
+/** Intermediates packed first-high, as text. */
+function unpack(packed: number): string {
+  let text = '';
+  for (let v = packed; v > 0; v >>>= 8) text = String.fromCharCode(v & 0xff) + text;
+  return text;
+}
+
+/** A CSI sequence as the log shows it: marker, parameters, intermediates, final. */
+function describeCsi(params: Params, final: number): string {
+  const marker = params.prefix ? String.fromCharCode(params.prefix) : '';
+  return `${marker}${params.list().join(';')}${unpack(params.intermediates)}${String.fromCharCode(final)}`;
+}

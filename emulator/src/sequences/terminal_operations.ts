@@ -1,0 +1,89 @@
+import type { Buffer } from '../core/buffer.ts';
+import type { Params } from '../core/parser.ts';
+import type { TerminalModes } from '../foundation/terminal_modes.ts';
+import type { CorvaneStyle } from '../theme/term_theme.ts';
+
+/**
+ * What the handler tables drive: the VT operations, each named after the
+ * operation it performs, and the little state that replies read. The tables
+ * turn a sequence's parameters into a call; the terminal does the rest.
+ */
+export interface TerminalOperations {
+  readonly modes: TerminalModes;
+  readonly theme: CorvaneStyle;
+  readonly rowLength: number;
+  readonly columnLength: number;
+  /** Read for the replies that report margins and modes. */
+  readonly currentBuffer: Buffer;
+  readonly onAlternateScreen: boolean;
+  readonly showCursor: boolean;
+  readonly reverseVideo: boolean;
+  readonly cursorStyle: number;
+
+  sendReply(text: string): void;
+
+  // C0 and C1 controls
+  bell(): void;
+  backspace(): void;
+  carriageReturn(): void;
+  lineFeed(): void;
+  index(): void;
+  nextLine(): void;
+  reverseIndex(): void;
+  horizontalTabulationSet(): void;
+  invokeCharset(level: number): void;
+  designateCharset(slot: number, charset: number): void;
+
+  // cursor
+  cursorUp(count: number): void;
+  cursorDown(count: number): void;
+  cursorForward(count: number): void;
+  cursorBackward(count: number): void;
+  cursorNextLine(count: number): void;
+  cursorPrecedingLine(count: number): void;
+  cursorHorizontalAbsolute(column: number): void;
+  cursorPosition(row: number, column: number): void;
+  verticalPositionAbsolute(row: number): void;
+  verticalPositionRelative(count: number): void;
+  cursorForwardTabulation(count: number): void;
+  cursorBackwardTabulation(count: number): void;
+  tabClear(mode: number): void;
+  cursorReport(): { row: number; column: number };
+  saveCursor(): void;
+  restoreCursor(): void;
+
+  // the screen
+  eraseInDisplay(mode: number): void;
+  eraseInLine(mode: number): void;
+  eraseCharacters(count: number): void;
+  insertCharacters(count: number): void;
+  deleteCharacters(count: number): void;
+  insertLines(count: number): void;
+  deleteLines(count: number): void;
+  scrollUp(count: number): void;
+  scrollDown(count: number): void;
+  scrollLeft(count: number): void;
+  scrollRight(count: number): void;
+  insertColumns(count: number): void;
+  deleteColumns(count: number): void;
+  setTopAndBottomMargins(top: number, bottom: number): void;
+  screenAlignmentPattern(): void;
+  repeatPrecedingCharacter(count: number): void;
+  selectGraphicRendition(params: Params): void;
+  switchBufferToAlternate(keepCursor: boolean): void;
+  switchBufferToMain(): void;
+
+  // modes, titles and the rest
+  setReverseVideo(on: boolean): void;
+  setCursorVisible(on: boolean): void;
+  setAutowrap(on: boolean): void;
+  setCursorStyle(style: number): void;
+  softReset(): void;
+  fullReset(): void;
+  changeTitle(title: string): void;
+  setIconName(name: string): void;
+  pushTitle(): void;
+  popTitle(): void;
+  openHyperlink(uri: string, key: string): void;
+  requestClipboardWrite(selection: string, data: string): void;
+}
