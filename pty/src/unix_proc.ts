@@ -18,7 +18,7 @@ import {
   nativeLibrary,
   sigsetRecord,
   spawnRecord,
-} from './native_header/generated_bindings.ts';
+} from './native_header/native_library.ts';
 import { type Proc, SpawnError } from './proc.ts';
 
 /** The program to start. */

@@ -26,7 +26,7 @@ import {
   termiosInputFlags,
   termiosRecord,
   winsizeRecord,
-} from './native_header/generated_bindings.ts';
+} from './native_header/native_library.ts';
 import { type ReaderReply, startReaderWorker } from './reader_thread.ts';
 import { type SpawnRequest, UnixProc } from './unix_proc.ts';
 

@@ -1,4 +1,9 @@
-/** A cursor position: column `x` and line index `y`, both 0-based. A value: copies never change with the cursor. */
+/**
+ * A cursor position: column `x` and line index `y`, both 0-based. It can be
+ * changed (`moveTo`); `currentPointer` hands out a new one at each read, so
+ * one held never follows the cursor, and the cursor moves only when one is
+ * assigned to `currentPointer`.
+ */
 export class Position {
   constructor(
     public x: number,

@@ -7,7 +7,7 @@ import {
   nativeLibrary,
   pollRecord,
   pollReturnedEvents,
-} from '../native_header/generated_bindings.ts';
+} from '../native_header/native_library.ts';
 
 export const READ_SIZE = 81920;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import koffi from 'koffi';
-import { MissingSymbolError, NativeLibrary, type SymbolTable } from './generated_bindings.ts';
+import { MissingSymbolError, NativeLibrary, type SymbolTable } from './native_library.ts';
 
 /** The process's own symbols, counting lookups; `absent` names functions the C library is taken not to have. */
 function countingTable(absent: readonly string[] = []) {
