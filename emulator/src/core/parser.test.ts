@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Params, Parser, type Performer } from './parser.ts';
+import { printableEnd } from './printable.ts';
 
 // Records what the parser hands over, as short strings.
 class Recorder implements Performer {
   events: string[] = [];
   print(data: string, start: number, end: number): number {
-    let stop = start;
-    while (stop < end) {
-      const c = data.charCodeAt(stop);
-      if (c < 0x20 || c === 0x7f || (c >= 0x80 && c < 0xa0)) break;
-      stop++;
-    }
+    let stop = printableEnd(data, start, end);
     if (stop === end && stop > start) {
       const last = data.charCodeAt(stop - 1);
       if (last >= 0xd800 && last <= 0xdbff && stop === data.length) stop--;

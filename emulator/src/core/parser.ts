@@ -2,6 +2,8 @@
 // over the code units of decoded text. It assigns no meaning: it hands
 // printable runs, controls and complete sequences to a performer.
 
+import { isPrintable } from './printable.ts';
+
 /** Parameters of a CSI or DCS sequence. */
 export class Params {
   static readonly MAX = 32;
@@ -136,7 +138,7 @@ export class Parser {
       let code = data.charCodeAt(i);
       switch (this.state) {
         case State.Ground: {
-          if (code >= 0x20 && code !== 0x7f && (code < 0x80 || code >= 0xa0)) {
+          if (isPrintable(code)) {
             const stop = p.print(data, i, length);
             // A high surrogate at the end of the chunk waits for its other half.
             if (stop === length - 1 && isHighSurrogate(data.charCodeAt(stop))) {
@@ -149,41 +151,18 @@ export class Parser {
           if (code === 0x1b && i + 1 < length && data.charCodeAt(i + 1) === 0x5b) {
             // ESC [ straight into CSI (most sequences are CSI), and a plain
             // one (digits, ";" and ":" only) read to its final right here.
-            const params = this.params;
-            const values = params.values;
-            const sub = params.sub;
-            sub[0] = 0;
-            let j = i + 2;
-            let len = 0;
-            let cur = -1;
-            for (; j < length; j++) {
-              code = data.charCodeAt(j);
-              if (code >= 0x30 && code <= 0x39) {
-                cur = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
-                if (cur > PARAM_LIMIT) cur = PARAM_LIMIT;
-              } else if (code === 0x3b || code === 0x3a) {
-                if (len < PARAMS_MAX) {
-                  values[len++] = cur;
-                  if (len < PARAMS_MAX) sub[len] = code === 0x3a ? 1 : 0;
-                }
-                cur = -1;
-              } else break;
-            }
-            if (j < length && code >= 0x40 && code <= 0x7e) {
-              // Text without any parameter gives no parameters at all.
-              if ((cur >= 0 || len > 0) && len < PARAMS_MAX) values[len++] = cur;
-              params.length = len;
-              params.prefix = 0;
-              params.intermediates = 0;
-              p.csiDispatch(params, code);
+            this.enterCsi();
+            const j = this.readParams(data, i + 2, length);
+            code = j < length ? data.charCodeAt(j) : -1;
+            if (code >= 0x40 && code <= 0x7e) {
+              this.finishParams();
+              this.state = State.Ground;
+              p.csiDispatch(this.params, code);
               i = j + 1;
               continue;
             }
             // Anything else (a marker, an intermediate, the end of the chunk) goes on in the state machine.
-            this.enterCsi();
-            params.length = len;
-            this.current = cur;
-            if (cur >= 0 || len > 0) this.state = State.CsiParam;
+            if (this.current >= 0 || this.params.length > 0) this.state = State.CsiParam;
             i = j;
             continue;
           }
@@ -222,30 +201,12 @@ export class Parser {
             (code >= 0x30 && code <= 0x3b) ||
             (this.state === State.CsiEntry && code >= 0x3c && code <= 0x3f)
           ) {
-            // Parameters are read in one tight loop, the hot part of SGR-heavy output.
             this.state = State.CsiParam;
             if (code >= 0x3c) {
               this.params.prefix = code;
-              if (++i >= length) return;
-              code = data.charCodeAt(i);
+              i++;
             }
-            let cur = this.current;
-            for (;;) {
-              if (code >= 0x30 && code <= 0x39) {
-                cur = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
-                if (cur > PARAM_LIMIT) cur = PARAM_LIMIT;
-              } else if (code === 0x3b || code === 0x3a) {
-                this.current = cur;
-                this.pushParam(code === 0x3a);
-                cur = -1;
-              } else break;
-              if (++i >= length) {
-                this.current = cur;
-                return;
-              }
-              code = data.charCodeAt(i);
-            }
-            this.current = cur;
+            i = this.readParams(data, i, length);
             continue;
           }
           if (code >= 0x40 && code <= 0x7e) {
@@ -310,15 +271,12 @@ export class Parser {
         }
         case State.DcsEntry:
         case State.DcsParam:
-          if (code >= 0x30 && code <= 0x39) {
-            const cur = this.current;
-            const next = cur < 0 ? code - 0x30 : cur * 10 + (code - 0x30);
-            this.current = Math.min(next, PARAM_LIMIT);
+          if (code >= 0x30 && code <= 0x3b) {
             this.state = State.DcsParam;
-          } else if (code === 0x3b || code === 0x3a) {
-            this.pushParam(code === 0x3a);
-            this.state = State.DcsParam;
-          } else if (code >= 0x40 && code <= 0x7e) {
+            i = this.readParams(data, i, length);
+            continue;
+          }
+          if (code >= 0x40 && code <= 0x7e) {
             this.finishParams();
             this.state = State.DcsPassthrough;
             p.dcsHook(this.params, code);
@@ -456,14 +414,33 @@ export class Parser {
     this.oscLength = 0;
   }
 
-  private pushParam(nextIsSub: boolean): void {
+  /**
+   * Reads parameter text (digits, ";" and ":") from `i` into the parameters,
+   * in one tight loop: the hot part of SGR-heavy output. Returns where
+   * something else starts.
+   */
+  private readParams(data: string, i: number, end: number): number {
     const params = this.params;
-    if (params.length < Params.MAX) {
-      params.values[params.length] = this.current;
-      params.length++;
+    const values = params.values;
+    const sub = params.sub;
+    let length = params.length;
+    let current = this.current;
+    for (; i < end; i++) {
+      const code = data.charCodeAt(i);
+      if (code >= 0x30 && code <= 0x39) {
+        current = current < 0 ? code - 0x30 : current * 10 + (code - 0x30);
+        if (current > PARAM_LIMIT) current = PARAM_LIMIT;
+      } else if (code === 0x3b || code === 0x3a) {
+        if (length < PARAMS_MAX) {
+          values[length++] = current;
+          if (length < PARAMS_MAX) sub[length] = code === 0x3a ? 1 : 0;
+        }
+        current = -1;
+      } else break;
     }
-    this.current = -1;
-    if (params.length < Params.MAX) params.sub[params.length] = nextIsSub ? 1 : 0;
+    params.length = length;
+    this.current = current;
+    return i;
   }
 
   private finishParams(): void {
