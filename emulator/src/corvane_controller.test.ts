@@ -594,7 +594,7 @@ describe('modes, replies and strings', () => {
 });
 
 describe('controller protocol', () => {
-  it('marks itself dirty and notifies on write; the painter clears the flag', () => {
+  it('marks itself dirty and notifies once per write; the painter clears the flag', () => {
     const c = controller();
     let calls = 0;
     const listener = () => calls++;
@@ -602,13 +602,34 @@ describe('controller protocol', () => {
     c.addListener(listener);
     c.write('x');
     assert.ok(c.dirty);
-    assert.ok(calls >= 1);
+    assert.equal(calls, 1);
+    // Sequences that change what is shown (screens, cursor, reverse video, title) within one chunk.
+    c.write('\x1b[?1049h\x1b[?25l\x1b[?5h\x1b]2;t\x07\x1b[?5l\x1b[?1049l\x1b[2J');
+    assert.equal(calls, 2);
     c.forbidBuild();
     assert.equal(c.dirty, false);
     c.removeListener(listener);
-    const before = calls;
     c.write('y');
-    assert.equal(calls, before);
+    assert.equal(calls, 2);
+  });
+
+  it('notifies once for a resize, a window size, a font size and a focus change', () => {
+    const c = controller();
+    let calls = 0;
+    c.addListener(() => calls++);
+    const counts: number[] = [];
+    const count = (action: () => void) => {
+      calls = 0;
+      action();
+      counts.push(calls);
+    };
+    count(() => c.resize(6, 12));
+    count(() => c.setWindowSize({ width: 300, height: 300 }));
+    count(() => c.setFontSize(14));
+    count(() => c.requestFocus());
+    count(() => c.unFocus());
+    c.debouncer.cancel();
+    assert.deepEqual(counts, [1, 1, 1, 1, 1]);
   });
 
   it('reports the new size once, 100 ms after a burst of window sizes', () => {

@@ -295,6 +295,8 @@ export function TerminalView({
       const height = box.clientHeight;
       sizedFontSize = controller.theme.fontSize;
       surface.setSize(width, height);
+      painter.invalidate();
+      // Either way the listeners hear of it once, and the painter draws the new size.
       if (width > 0 && height > 0) {
         // Measured in the painter's whole-pixel cells, which at a fractional ratio differ a little.
         const dpr = surface.devicePixelRatio;
@@ -304,11 +306,7 @@ export function TerminalView({
           width: (width * logical.width * dpr) / device.width,
           height: (height * logical.height * dpr) / device.height,
         });
-        controller.execAutoScroll();
-      }
-      painter.invalidate();
-      controller.needBuild();
-      controller.notifyListeners();
+      } else controller.needBuild();
     };
     // At the end of the frame, when the layout has settled.
     let resizeQueued = 0;

@@ -41,7 +41,10 @@ export class TerminalFixture {
   disableAutoScroll(): void {
     this.autoScroll = false;
   }
-  needBuild(): void {}
+  /** Notifies, as the controller's does. */
+  needBuild(): void {
+    this.notified++;
+  }
   notifyListeners(): void {
     this.notified++;
   }

@@ -17,8 +17,8 @@ export interface ScrollableTerminal {
   readonly currentBuffer: ScrollableBuffer;
   enableAutoScroll(): void;
   disableAutoScroll(): void;
+  /** Marks the model changed and notifies the listeners. */
   needBuild(): void;
-  notifyListeners(): void;
 }
 
 export function isAtBottom(buffer: ScrollableBuffer): boolean {
@@ -32,7 +32,6 @@ export function scrollViewBy(terminal: ScrollableTerminal, lines: number): void 
   if (isAtBottom(buffer)) terminal.enableAutoScroll();
   else terminal.disableAutoScroll();
   terminal.needBuild();
-  terminal.notifyListeners();
 }
 
 /** Typing, pasting or an explicit jump: back to the bottom, following output again. */

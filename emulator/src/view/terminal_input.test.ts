@@ -52,7 +52,7 @@ describe('hardware keys', () => {
     keys.onKeyDown(key('a', 'KeyA'));
     assert.deepEqual(sent, ['\x01', 'a']);
     assert.equal(terminal.ctrlEnable, false);
-    assert.ok(terminal.notified > 0, 'the bar sees the latch go off');
+    assert.equal(terminal.notified, 1, 'the bar sees the latch go off, once');
   });
 
   test('Shift-PageUp scrolls the view a page without sending anything', () => {

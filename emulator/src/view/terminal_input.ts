@@ -14,6 +14,7 @@ export interface KeyboardTerminal extends ScrollableTerminal {
   /** The extra-keys bar's Ctrl latch. */
   ctrlEnable: boolean;
   readonly modes: Readonly<TerminalModes>;
+  notifyListeners(): void;
 }
 
 export interface TerminalInputOptions {

@@ -38,6 +38,7 @@ describe('drag', () => {
     assert.equal(startLine(), bottom, '13 px moves nothing');
     scroller.fingerDrag(2);
     assert.equal(startLine(), bottom - 1, '15 px move one line back');
+    assert.equal(terminal.notified, 2, 'one notification for each drag');
     assert.equal(scroller.pendingOffset, 0);
     scroller.fingerDrag(-30);
     assert.equal(startLine(), bottom, 'clamped at the screen');
@@ -97,7 +98,7 @@ test('wheel: whole lines, downwards shows newer lines', () => {
   terminal.currentBuffer.startLine = 500;
   scroller.wheel(3 * lineHeight);
   assert.equal(startLine(), 503);
-  assert.ok(terminal.notified > 0);
+  assert.equal(terminal.notified, 1, 'one notification for one move');
   scroller.wheel(-10);
   assert.equal(startLine(), 503);
   scroller.wheel(-10);

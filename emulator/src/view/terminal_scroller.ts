@@ -33,9 +33,8 @@ export class TerminalScroller {
 
   /** The finger moved by `dy` pixels (positive downwards). */
   fingerDrag(dy: number): void {
-    this.terminal.needBuild();
     this.pendingOffset += dy;
-    this.moveBy(linesForPixels(this.pendingOffset, this.lineHeight()));
+    if (!this.moveBy(linesForPixels(this.pendingOffset, this.lineHeight()))) this.terminal.needBuild();
   }
 
   /** The finger left at `velocity` pixels per second; the fling to animate, if any. */
@@ -50,13 +49,12 @@ export class TerminalScroller {
   /** One frame of `fling`, `time` seconds after it began; false once it is over or replaced. */
   flingFrame(fling: ClampingFlingSimulation, time: number): boolean {
     if (fling !== this.fling || this.touching) return false;
-    this.terminal.needBuild();
     const value = fling.x(time);
     const lines = linesForPixels(value - this.pendingOffset, this.lineHeight());
     if (lines !== 0) {
       scrollViewBy(this.terminal, lines);
       this.pendingOffset = value;
-    }
+    } else this.terminal.needBuild();
     if (!fling.isDone(time)) return true;
     this.fling = null;
     return false;
@@ -69,11 +67,12 @@ export class TerminalScroller {
     this.moveBy(linesForPixels(this.pendingOffset, this.lineHeight()));
   }
 
-  // A remainder smaller than a line is dropped once the view moves.
-  private moveBy(lines: number): void {
-    if (lines === 0) return;
+  // A remainder smaller than a line is dropped once the view moves. True when it moved.
+  private moveBy(lines: number): boolean {
+    if (lines === 0) return false;
     scrollViewBy(this.terminal, lines);
     this.pendingOffset = 0;
+    return true;
   }
 }
 
