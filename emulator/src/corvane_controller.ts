@@ -106,7 +106,17 @@ export class CorvaneController extends Terminal {
     this.notifyListeners();
   }
 
-  // ---- the names the rest of the system knows the cursor moves by -----------------
+  // ---- the names the rest of the system knows these operations by ----------------
+
+  /** ED, under the name of the selective erase (DECSED, CSI ? Ps J) that it is not. */
+  selectiveEraseInDisplay(mode: number): void {
+    this.eraseInDisplay(mode);
+  }
+
+  /** DECSTBM. */
+  setTopandBottomMargin(top: number, bottom: number): void {
+    this.setTopAndBottomMargins(top, bottom);
+  }
 
   /** CUU or CUD by the sign of `delta`. */
   moveToRelativeRow(delta: number): void {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { CorvaneController } from '../corvane_controller.ts';
 import { Character } from '../foundation/character.ts';
-import { TextAttribute } from '../foundation/text_attribute.ts';
 
 function controller(rows: number, columns: number, scrollback = 100): CorvaneController {
   const c = new CorvaneController({ rows, columns, scrollback });
@@ -26,30 +25,6 @@ describe('Buffer', () => {
     assert.equal(buffer.getCharacter(99, 0), null);
     // Cells written under one attribute share it.
     assert.equal(a.textAttributes, buffer.getCharacter(0, 1)?.textAttributes);
-  });
-
-  it('tells full and empty lines apart', () => {
-    const c = controller(3, 4);
-    c.write('abcd\r\nab\x1b[1;2H\x1b[X');
-    const top = c.currentBuffer.screenTop;
-    assert.equal(c.currentBuffer.isFullLine(top), false, 'an erased cell breaks a full line');
-    c.write('\x1b[1;2Hb');
-    assert.equal(c.currentBuffer.isFullLine(top), true);
-    assert.equal(c.currentBuffer.isEmptyLine(top + 1), false);
-    c.write('\x1b[2;1H\x1b[2K');
-    assert.equal(c.currentBuffer.isEmptyLine(top + 1), true);
-    assert.equal(c.currentBuffer.isEmptyLine(999), true);
-  });
-
-  it('writes a cell at a line index, wide and joined ones included', () => {
-    const c = controller(3, 6);
-    const buffer = c.currentBuffer;
-    buffer.write(1, 2, new Character('中', 2, new TextAttribute(0, 0, 1)));
-    buffer.write(1, 0, new Character('e\u0301', 1, TextAttribute.normal()));
-    assert.equal(buffer.getCharacterLines(1).translateToString(true), 'e\u0301 中');
-    assert.equal(buffer.getCharacter(1, 2)?.textAttributes.bold, true);
-    buffer.write(1, 2, null);
-    assert.equal(buffer.getCharacter(1, 2), null);
   });
 
   it('scrolls the view between the oldest line and the screen', () => {

@@ -1,8 +1,7 @@
 import { Character } from '../foundation/character.ts';
-import type { Position } from '../foundation/position.ts';
 import { AttributePen, type TextAttribute } from '../foundation/text_attribute.ts';
 import type { AttributeTable } from './attribute_table.ts';
-import { BufferLine, CODE_MASK, NARROW, WIDE, WIDE_TAIL } from './buffer_line.ts';
+import { BufferLine } from './buffer_line.ts';
 import { LineRing } from './line_ring.ts';
 
 /** What a buffer reads of its controller. */
@@ -10,7 +9,6 @@ export interface BufferOwner {
   readonly rowLength: number;
   readonly columnLength: number;
   readonly attributes: AttributeTable;
-  readonly currentPointer: Position;
 }
 
 /** The cursor state saved by DECSC (ESC 7, CSI s, mode 1048/1049). */
@@ -135,43 +133,6 @@ export class Buffer {
     return new Character(line.textAt(column), line.widthAt(column), this.attributeOf(id));
   }
 
-  /** Stores a cell (or empties it) at line index `line`, column `column`. */
-  write(line: number, column: number, cell: Character | null): void {
-    if (line < 0 || line >= this.lines.length) return;
-    const target = this.lines.get(line);
-    if (column < 0 || column >= target.columns) return;
-    if (cell === null) {
-      target.erase(column, column + 1, 0);
-      return;
-    }
-    const pen = new AttributePen();
-    pen.load(cell.textAttributes);
-    const id = this.controller.attributes.intern(pen);
-    const code = cell.content.codePointAt(0) ?? 0;
-    target.setCell(column, (code & CODE_MASK) | (cell.width === 2 ? WIDE : NARROW), id);
-    if (cell.content.length > String.fromCodePoint(code).length) target.setCombined(column, cell.content);
-    if (cell.width === 2 && column + 1 < target.columns) target.setCell(column + 1, WIDE_TAIL, id);
-  }
-
-  /** Every cell of the line's first `columnLength` columns holds a character. */
-  isFullLine(line: number): boolean {
-    if (line < 0 || line >= this.lines.length) return false;
-    const l = this.lines.get(line);
-    const cols = this.controller.columnLength;
-    if (l.columns < cols) return false;
-    for (let c = 0; c < cols; c++) if (l.isBlankAt(c) && l.widthAt(c) !== 0) return false;
-    return true;
-  }
-
-  /** No cell of the line's first `columnLength` columns holds a character. */
-  isEmptyLine(line: number): boolean {
-    if (line < 0 || line >= this.lines.length) return true;
-    const l = this.lines.get(line);
-    const cols = Math.min(this.controller.columnLength, l.columns);
-    for (let c = 0; c < cols; c++) if (!l.isBlankAt(c)) return false;
-    return true;
-  }
-
   /** Lines the view can show: the scroll-back and the screen. */
   absoluteLength(): number {
     return this.lines.length;
@@ -180,11 +141,6 @@ export class Buffer {
   /** Moves the view by `delta` lines (positive: newer), kept between the oldest line and the screen. */
   scroll(delta: number): void {
     this.startLine = Math.max(0, Math.min(this.startLine + delta, this.screenTop));
-  }
-
-  /** Sets the number of rows the view shows. */
-  setViewPoint(rows: number): void {
-    this.viewPoint = rows;
   }
 
   /** Removes the scroll-back and blanks the screen. */

@@ -100,31 +100,6 @@ export class Parser {
 
   constructor(private readonly performer: Performer) {}
 
-  /** Whether a sequence is open (not in the ground state). */
-  get inSequence(): boolean {
-    return this.state !== State.Ground;
-  }
-
-  get inEscape(): boolean {
-    return this.state === State.Escape || this.state === State.EscapeIntermediate;
-  }
-
-  get inCsi(): boolean {
-    return this.state >= State.CsiEntry && this.state <= State.CsiIgnore;
-  }
-
-  get inOsc(): boolean {
-    return this.state === State.OscString;
-  }
-
-  reset(): void {
-    this.state = State.Ground;
-    this.params.reset();
-    this.osc = [];
-    this.oscLength = 0;
-    this.pendingHigh = '';
-  }
-
   parse(input: string): void {
     let data = input;
     if (this.pendingHigh) {

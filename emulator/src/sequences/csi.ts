@@ -222,9 +222,3 @@ on(' @', function scrollLeft(t, p) {
 on(' A', function scrollRight(t, p) {
   t.scrollRight(p.count(0));
 });
-
-// The names these handlers first had, kept for those who know them by it.
-/** ED under the name of DECSED, which it is not. */
-export const selectiveEraseInDisplay = plainCsiHandlers[0x4a]!;
-/** DECSTBM. */
-export const setTopandBottomMargin = plainCsiHandlers[0x72]!;
