@@ -27,6 +27,9 @@ import { InputListener } from './view/input_listener.ts';
 import { ScrollViewTerm } from './view/scroll_view.ts';
 import { SelectionGestures } from './view/selection_gestures.ts';
 import { TerminalInput } from './view/terminal_input.ts';
+import { applyTerminalLogSwitch } from './view/terminal_log_switch.ts';
+
+applyTerminalLogSwitch(() => globalThis.localStorage);
 
 /** Which operating system the page runs on. */
 export class CorvanePlatform {
