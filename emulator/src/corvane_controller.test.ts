@@ -657,6 +657,7 @@ describe('controller protocol', () => {
     let calls = 0;
     c.addListener(() => calls++);
     c.enbaleOrDisableCtrl();
+    assert.equal(c.ctrlEnable, true);
     c.enbaleOrDisableCtrl();
     c.requestFocus();
     assert.equal(c.ctrlEnable, false);

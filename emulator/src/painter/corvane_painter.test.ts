@@ -238,10 +238,9 @@ describe('painter: frames', () => {
         f.painter.rowsDrawn - drawnBefore <= most,
         `${name}: ${f.painter.rowsDrawn - drawnBefore} rows drawn`,
       );
-      assert.ok(
-        f.surface.frame!.pixels.every((pixel, i) => pixel === fresh()[i] || false),
-        name,
-      );
+      const want = fresh();
+      const differs = f.surface.frame!.pixels.findIndex((pixel, i) => pixel !== want[i]);
+      assert.equal(differs, -1, `${name}: the first pixel that differs from a fresh paint`);
     }
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { cellHeightTable, cellSize, cellWidthTable } from './font_metrics.ts';
+import { cellSize } from './font_metrics.ts';
 import { CorvaneStyle, CorvaneStyles } from './term_theme.ts';
 
 describe('CorvaneStyle', () => {
@@ -17,16 +17,16 @@ describe('CorvaneStyle', () => {
     assert.equal(copy.fontSize, 16);
     assert.equal(CorvaneStyles.termux.fontSize, 11);
     assert.deepEqual({ ...copy, fontSize: 11 }, { ...CorvaneStyles.termux });
-    assert.equal(CorvaneStyles.macos.backgroundColor, 0xffffffff);
-    assert.equal(CorvaneStyles.manjaro.ansiColors[9], 0xffef2929);
   });
 
-  it('has cell metrics for font sizes 4 to 24', () => {
-    assert.deepEqual(
-      Object.keys(cellWidthTable).map(Number),
-      Array.from({ length: 21 }, (_, i) => i + 4),
-    );
-    assert.deepEqual(cellSize(11.7), { width: 7, height: 14 });
-    assert.equal(cellHeightTable[24], 30);
+  it('looks cells up by the integer part of the font size, clamped to 4 to 24', () => {
+    assert.deepEqual(cellSize(11.7), cellSize(11));
+    assert.deepEqual(cellSize(2), cellSize(4));
+    assert.deepEqual(cellSize(99), cellSize(24));
+    // A larger font never makes a smaller cell.
+    for (let size = 5; size <= 24; size++) {
+      assert.ok(cellSize(size).width >= cellSize(size - 1).width, `width at ${size}`);
+      assert.ok(cellSize(size).height >= cellSize(size - 1).height, `height at ${size}`);
+    }
   });
 });

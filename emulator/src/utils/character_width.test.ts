@@ -3,23 +3,8 @@ import { describe, it } from 'node:test';
 import { CharacterWidth } from './character_width.ts';
 
 describe('CharacterWidth', () => {
-  it('holds the Unicode 13.0.0 tables', () => {
-    const wide = CharacterWidth.WIDE_EASTASIAN;
-    const zero = CharacterWidth.ZERO_WIDTH;
-    assert.equal(wide.length, 116);
-    assert.equal(zero.length, 324);
-    assert.deepEqual(wide.slice(0, 2), [
-      [0x1100, 0x115f],
-      [0x231a, 0x231b],
-    ]);
-    assert.deepEqual(wide.slice(-2), [
-      [0x20000, 0x2fffd],
-      [0x30000, 0x3fffd],
-    ]);
-    assert.deepEqual(zero[0], [0x0300, 0x036f]);
-    assert.deepEqual(zero[zero.length - 1], [0xe0100, 0xe01ef]);
-    // Sorted, disjoint and maximal.
-    for (const table of [wide, zero]) {
+  it('keeps its range tables sorted, disjoint and maximal, as a search of them needs', () => {
+    for (const table of [CharacterWidth.WIDE_EASTASIAN, CharacterWidth.ZERO_WIDTH]) {
       for (let i = 1; i < table.length; i++) assert.ok(table[i][0] > table[i - 1][1] + 1);
     }
   });

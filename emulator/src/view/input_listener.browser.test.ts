@@ -176,7 +176,12 @@ describe('keyboard field and pointer layer', {
     await touch('touchEnd', 200);
     const lifted = (await terminalState()).startLine;
     assert.ok(lifted < 975, `the drag moved the view (${lifted})`);
-    await page.waitForTimeout(300);
+    // The fling moves the view on at the next frames; a machine under load may be slow to draw them.
+    await page.waitForFunction(
+      (from) => (window as unknown as Bridge).bridge.terminal.currentBuffer.startLine < from,
+      lifted,
+      { timeout: 5000 },
+    );
     const later = (await terminalState()).startLine;
     assert.ok(later < lifted, `the fling carried on from ${lifted} to ${later}`);
   });

@@ -37,11 +37,14 @@ describe('hardware keys', () => {
     assert.deepEqual(sent, ['\x1bOA']);
   });
 
-  test('a Control key alone sends nothing and latches nothing', () => {
+  test('a Control key alone sends nothing and leaves the latch for the next key', () => {
     const keys = input();
+    terminal.ctrlEnable = true;
     assert.equal(keys.onKeyDown(key('Control', 'ControlLeft', { ctrlKey: true })), false);
+    assert.deepEqual(sent, []);
+    assert.equal(terminal.ctrlEnable, true);
     keys.onKeyDown(key('a', 'KeyA'));
-    assert.deepEqual(sent, ['a']);
+    assert.deepEqual(sent, ['\x01']);
     assert.equal(terminal.ctrlEnable, false);
   });
 
@@ -192,8 +195,10 @@ test('focus is reported only when the program asked for it', () => {
 
 test('without keyboardInput the terminal is read-only', () => {
   const keys = new TerminalInput({ controller: terminal });
+  terminal.ctrlEnable = true;
   assert.equal(keys.onKeyDown(key('a', 'KeyA')), false);
   assert.deepEqual(keys.onTextInput(edit(' a ')), sentinelEditingValue);
   keys.paste('x');
-  assert.equal(terminal.ctrlEnable, false);
+  assert.equal(terminal.ctrlEnable, true, 'nothing typed, so the latch is not used up');
+  assert.equal(terminal.notified, 0);
 });
