@@ -270,7 +270,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
             x = 0;
           }
         }
-        // The hot path: a run of ASCII up to the right margin.
+        // The hot path: a run of ASCII up to the right margin (printable ASCII is 0x20 to 0x7e).
         const stop = end - i < cols - x ? end : i + cols - x;
         const spans = line.maySpan;
         for (; i < stop; i++) {
