@@ -662,6 +662,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     return { row: this.cursorRow - top + 1, column: this.cursorX + 1 };
   }
 
+  scrollRegion(): { top: number; bottom: number } {
+    return { top: this.currentBuffer.scrollTop, bottom: this.currentBuffer.scrollBottom };
+  }
+
   /** HT, CHT: to the next tab stop, or the last column. */
   cursorForwardTabulation(count: number): void {
     const stops = this.currentBuffer.tabStops;
@@ -981,6 +985,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   setAutowrap(on: boolean): void {
     this.modes.autowrap = on;
     if (!on) this.wrapPending = false;
+  }
+
+  /** DECOM: the cursor goes home, to the region's top while it is set. */
+  setOriginMode(on: boolean): void {
+    this.modes.origin = on;
+    this.cursorPosition(1, 1);
   }
 
   /** DECSCUSR: 0 to 6; other styles are ignored. */

@@ -23,8 +23,8 @@ export function dcsUnhook(t: TerminalOperations): void {
   const asked = requests.get(t);
   if (asked === undefined) return;
   requests.delete(t);
-  const buffer = t.currentBuffer;
-  if (asked === 'r') t.sendReply(`\x1bP1$r${buffer.scrollTop + 1};${buffer.scrollBottom + 1}r\x1b\\`);
+  const { top, bottom } = t.scrollRegion();
+  if (asked === 'r') t.sendReply(`\x1bP1$r${top + 1};${bottom + 1}r\x1b\\`);
   else if (asked === ' q') t.sendReply(`\x1bP1$r${t.cursorStyle} q\x1b\\`);
   else t.sendReply('\x1bP0$r\x1b\\');
 }

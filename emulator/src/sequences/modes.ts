@@ -27,8 +27,7 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
       t.setReverseVideo(on);
       return;
     case 6:
-      modes.origin = on;
-      t.cursorPosition(1, 1);
+      t.setOriginMode(on);
       return;
     case 7:
       t.setAutowrap(on);

@@ -1,4 +1,3 @@
-import type { Buffer } from '../core/buffer.ts';
 import type { Params } from '../core/parser.ts';
 import type { TerminalModes } from '../foundation/terminal_modes.ts';
 import type { CorvaneStyle } from '../theme/term_theme.ts';
@@ -13,8 +12,6 @@ export interface TerminalOperations {
   readonly theme: CorvaneStyle;
   readonly rowLength: number;
   readonly columnLength: number;
-  /** Read for the replies that report margins and modes. */
-  readonly currentBuffer: Buffer;
   readonly onAlternateScreen: boolean;
   readonly showCursor: boolean;
   readonly reverseVideo: boolean;
@@ -49,6 +46,8 @@ export interface TerminalOperations {
   cursorBackwardTabulation(count: number): void;
   tabClear(mode: number): void;
   cursorReport(): { row: number; column: number };
+  /** The scroll region's first and last rows, from 0. */
+  scrollRegion(): { top: number; bottom: number };
   saveCursor(): void;
   restoreCursor(): void;
 
@@ -77,6 +76,7 @@ export interface TerminalOperations {
   setReverseVideo(on: boolean): void;
   setCursorVisible(on: boolean): void;
   setAutowrap(on: boolean): void;
+  setOriginMode(on: boolean): void;
   setCursorStyle(style: number): void;
   softReset(): void;
   fullReset(): void;
