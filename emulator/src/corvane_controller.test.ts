@@ -656,9 +656,9 @@ describe('controller protocol', () => {
     const c = controller();
     let calls = 0;
     c.addListener(() => calls++);
-    c.enbaleOrDisableCtrl();
+    c.toggleCtrlLatch();
     assert.equal(c.ctrlEnable, true);
-    c.enbaleOrDisableCtrl();
+    c.toggleCtrlLatch();
     c.requestFocus();
     assert.equal(c.ctrlEnable, false);
     assert.equal(c.hasFocus, true);

@@ -100,10 +100,15 @@ export class CorvaneController extends Terminal {
     this.needBuild();
   }
 
-  /** Toggles the Ctrl latch (the name keeps its old spelling). */
-  enbaleOrDisableCtrl(): void {
+  /** The extra-keys bar's Ctrl key: the latch goes on, or off again. */
+  toggleCtrlLatch(): void {
     this.ctrlEnable = !this.ctrlEnable;
     this.notifyListeners();
+  }
+
+  /** `toggleCtrlLatch` under its first, misspelt name. */
+  enbaleOrDisableCtrl(): void {
+    this.toggleCtrlLatch();
   }
 
   // ---- the names the rest of the system knows these operations by ----------------
