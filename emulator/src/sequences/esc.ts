@@ -18,10 +18,7 @@ on('7', (t) => t.saveCursor());
 // ESC 8
 on('8', (t) => t.restoreCursor());
 // ESC D, ESC E, ESC H, ESC M: IND, NEL, HTS, RI in their 7-bit form
-for (const final of 'DEHM') {
-  const control = c1Handlers[final.charCodeAt(0) - 0x40]!;
-  on(final, (t) => control(t));
-}
+for (const final of 'DEHM') on(final, c1Handlers[final.charCodeAt(0) - 0x40]!);
 // ESC =
 on('=', function keypadApplicationMode(t) {
   t.modes.applicationKeypad = true;
