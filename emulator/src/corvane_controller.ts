@@ -31,6 +31,10 @@ export class CorvaneController extends Terminal {
   readonly debouncer = new Debouncer(100);
   /** The extra-keys bar's Ctrl latch: the next key goes as a control character. */
   ctrlEnable = false;
+  /** The bar's Alt latch: ESC goes before the next key. */
+  altLatched = false;
+  /** The bar's Shift latch: the next key goes shifted. */
+  shiftLatched = false;
 
   constructor(options: TerminalOptions & { fontFamily?: string } = {}) {
     super(options);
@@ -103,6 +107,16 @@ export class CorvaneController extends Terminal {
   /** The extra-keys bar's Ctrl key: the latch goes on, or off again. */
   toggleCtrlLatch(): void {
     this.ctrlEnable = !this.ctrlEnable;
+    this.notifyListeners();
+  }
+
+  toggleAltLatch(): void {
+    this.altLatched = !this.altLatched;
+    this.notifyListeners();
+  }
+
+  toggleShiftLatch(): void {
+    this.shiftLatched = !this.shiftLatched;
     this.notifyListeners();
   }
 

@@ -145,7 +145,7 @@ describe('keys the terminal leaves alone', () => {
       ['on a Cyrillic layout', key('С', 'KeyC', { ...ctrl, ...shift }), false, copy],
       ['Cmd-C', key('c', 'KeyC', { metaKey: true }), true, copy],
       ['Cmd-Shift-C', key('C', 'KeyC', { metaKey: true, ...shift }), true, { kind: 'pass' }],
-      ['Ctrl-C', key('c', 'KeyC', ctrl), false, { kind: 'send', text: '\x03', usedCtrlLatch: false }],
+      ['Ctrl-C', key('c', 'KeyC', ctrl), false, { kind: 'send', text: '\x03', usedLatches: false }],
     ];
     for (const [name, event, isMacOS, expected] of cases) {
       assert.deepEqual(translateKeyEvent(event, { modes: normal, isMacOS }), expected, name);
@@ -175,29 +175,45 @@ describe('macOS Option key', () => {
   });
 });
 
-describe('the Ctrl latch', () => {
-  test('applies to the next key as if Ctrl were held', () => {
-    const latched = (event: KeyEventLike) =>
-      translateKeyEvent(event, { modes: normal, isMacOS: false, ctrlLatched: true });
-    assert.deepEqual(latched(key('c', 'KeyC')), { kind: 'send', text: '\x03', usedCtrlLatch: true });
-    assert.deepEqual(latched(key('ArrowLeft', 'ArrowLeft')), {
+describe('the extra-keys latches', () => {
+  const none = { ctrl: false, alt: false, shift: false };
+  const latched = (event: KeyEventLike, latches: Partial<typeof none>, modes = normal) =>
+    translateKeyEvent(event, { modes, isMacOS: false, latched: { ...none, ...latches } });
+
+  test('apply to the next key as if the modifiers were held', () => {
+    const cases: [string, KeyEventLike, Partial<typeof none>, string][] = [
+      ['Ctrl c', key('c', 'KeyC'), { ctrl: true }, '\x03'],
+      ['Ctrl Left', key('ArrowLeft', 'ArrowLeft'), { ctrl: true }, '\x1b[1;5D'],
+      ['Ctrl on AltGr @', key('@', 'KeyQ', { ...ctrl, ...alt, altGraph: true }), { ctrl: true }, '\x00'],
+      ['Alt x', key('x', 'KeyX'), { alt: true }, '\x1bx'],
+      ['Alt Backspace', key('Backspace', 'Backspace'), { alt: true }, '\x1b\x7f'],
+      ['Shift a', key('a', 'KeyA'), { shift: true }, 'A'],
+      ['Shift é', key('é', 'Digit2'), { shift: true }, 'É'],
+      ['Shift ß has no one-letter capital', key('ß', 'Minus'), { shift: true }, 'ß'],
+      ['Shift Up', key('ArrowUp', 'ArrowUp'), { shift: true }, '\x1b[1;2A'],
+      ['Shift Tab', key('Tab', 'Tab'), { shift: true }, '\x1b[Z'],
+      ['Ctrl and Alt c', key('c', 'KeyC'), { ctrl: true, alt: true }, '\x1b\x03'],
+      ['Alt and Shift a', key('a', 'KeyA'), { alt: true, shift: true }, '\x1bA'],
+    ];
+    for (const [name, event, latches, text] of cases) {
+      assert.deepEqual(latched(event, latches), { kind: 'send', text, usedLatches: true }, name);
+    }
+  });
+
+  test('leave the shortcuts to keys held together', () => {
+    assert.deepEqual(latched(key('PageUp', 'PageUp'), { shift: true }), {
       kind: 'send',
-      text: '\x1b[1;5D',
-      usedCtrlLatch: true,
+      text: '\x1b[5;2~',
+      usedLatches: true,
     });
-    assert.deepEqual(latched(key('@', 'KeyQ', { ...ctrl, ...alt, altGraph: true })), {
+    assert.deepEqual(latched(key('v', 'KeyV', ctrl), { shift: true }), {
       kind: 'send',
-      text: '\x00',
-      usedCtrlLatch: true,
+      text: '\x16',
+      usedLatches: true,
     });
   });
 
-  test('is not used up by a modifier key', () => {
-    const result = translateKeyEvent(key('Shift', 'ShiftLeft', shift), {
-      modes: normal,
-      isMacOS: false,
-      ctrlLatched: true,
-    });
-    assert.equal(result.kind, 'pass');
+  test('are not used up by a modifier key', () => {
+    assert.equal(latched(key('Shift', 'ShiftLeft', shift), { ctrl: true }).kind, 'pass');
   });
 });

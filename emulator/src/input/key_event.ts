@@ -2,8 +2,8 @@
 // the character it types, the modifiers held for this very event, and the
 // program's key modes.
 
-import { controlCharacter } from './control_character.ts';
 import { KeyHandler, type KeyModes, KeyModifier, LogicalKey } from './key_handler.ts';
+import { isLatched, type LatchedModifiers, shiftedCharacter, withLatchedModifiers } from './key_latches.ts';
 
 /** The fields of a DOM KeyboardEvent that decide what a key sends. */
 export interface KeyEventLike {
@@ -23,13 +23,13 @@ export interface KeyTranslationOptions {
   readonly isMacOS: boolean;
   /** On macOS, Option acts as Meta instead of typing its characters. */
   readonly macOptionIsMeta?: boolean;
-  /** The extra-keys bar's Ctrl latch is on: the key counts as Ctrl-ed. */
-  readonly ctrlLatched?: boolean;
+  /** The extra-keys bar's latches: the key counts as if they were held. */
+  readonly latched?: LatchedModifiers;
 }
 
 export type KeyTranslation =
-  /** Send `text`; `usedCtrlLatch` says the latch went into it. */
-  | { readonly kind: 'send'; readonly text: string; readonly usedCtrlLatch: boolean }
+  /** Send `text`; `usedLatches` says latches went into it. */
+  | { readonly kind: 'send'; readonly text: string; readonly usedLatches: boolean }
   /** A paste shortcut: let the browser raise its paste event. */
   | { readonly kind: 'paste' }
   /** The copy shortcut: Ctrl-Shift-C, Cmd-C on a Mac. */
@@ -40,6 +40,7 @@ export type KeyTranslation =
   | { readonly kind: 'pass' };
 
 const pass: KeyTranslation = { kind: 'pass' };
+const noLatches: LatchedModifiers = { ctrl: false, alt: false, shift: false };
 
 const namedKeys: Readonly<Record<string, number>> = {
   Backspace: LogicalKey.backspace,
@@ -135,18 +136,25 @@ export function translateKeyEvent(event: KeyEventLike, options: KeyTranslationOp
     return isKeyC && !event.ctrlKey && !event.altKey && !event.shiftKey ? { kind: 'copy' } : pass;
   }
 
-  const latched = options.ctrlLatched === true;
-  const ctrl = event.ctrlKey || latched;
-  const alt = event.altKey || (!options.isMacOS && event.metaKey);
-  const shift = event.shiftKey;
-  const send = (text: string): KeyTranslation => ({ kind: 'send', text, usedCtrlLatch: latched });
+  const latched = options.latched ?? noLatches;
+  const ctrl = event.ctrlKey || latched.ctrl;
+  const alt = event.altKey || (!options.isMacOS && event.metaKey) || latched.alt;
+  const shift = event.shiftKey || latched.shift;
+  const send = (text: string): KeyTranslation => ({ kind: 'send', text, usedLatches: isLatched(latched) });
 
-  if (event.ctrlKey && shift && !alt && (key.toLowerCase() === 'v' || (key > '\x7f' && code === 'KeyV'))) {
+  // The terminal's own shortcuts are keys held together, never a latch and a key.
+  const held = { ctrl: event.ctrlKey, alt: event.altKey || (!options.isMacOS && event.metaKey) };
+  if (
+    event.ctrlKey &&
+    event.shiftKey &&
+    !held.alt &&
+    (key.toLowerCase() === 'v' || (key > '\x7f' && code === 'KeyV'))
+  ) {
     return { kind: 'paste' };
   }
-  if (shift && !ctrl && !alt && key === 'Insert') return { kind: 'paste' };
-  if (event.ctrlKey && shift && !alt && !options.isMacOS && isKeyC) return { kind: 'copy' };
-  if (shift && !ctrl && !alt && (key === 'PageUp' || key === 'PageDown')) {
+  if (event.shiftKey && !held.ctrl && !held.alt && key === 'Insert') return { kind: 'paste' };
+  if (event.ctrlKey && event.shiftKey && !held.alt && !options.isMacOS && isKeyC) return { kind: 'copy' };
+  if (event.shiftKey && !held.ctrl && !held.alt && (key === 'PageUp' || key === 'PageDown')) {
     return { kind: 'scrollPage', direction: key === 'PageUp' ? -1 : 1 };
   }
 
@@ -154,7 +162,7 @@ export function translateKeyEvent(event: KeyEventLike, options: KeyTranslationOp
   // Windows reports Ctrl-Alt as AltGr too: a plain letter then is Ctrl-Alt.
   const ctrlAltLetter = event.ctrlKey && event.altKey && /^[a-z]$/i.test(key);
   if (event.getModifierState?.('AltGraph') && isPrintable(key) && !ctrlAltLetter) {
-    return send(latched ? (controlCharacter(key) ?? key) : key);
+    return send(withLatchedModifiers(key, { ...latched, shift: false }));
   }
 
   const numpad = numpadKeys[code];
@@ -170,9 +178,10 @@ export function translateKeyEvent(event: KeyEventLike, options: KeyTranslationOp
 
   // Option on a Mac types the character it shows.
   if (options.isMacOS && event.altKey && !options.macOptionIsMeta) {
-    return send(ctrl ? (controlCharacter(key) ?? key) : key);
+    return send(withLatchedModifiers(key, { ctrl, alt: latched.alt, shift: latched.shift }));
   }
-  const character = ctrl && key > '\x7f' ? (usCharacterAt(code) ?? key) : key;
+  const shifted = latched.shift && !event.shiftKey ? shiftedCharacter(key) : key;
+  const character = ctrl && shifted > '\x7f' ? (usCharacterAt(code) ?? shifted) : shifted;
   if (character <= '\x7f') {
     return send(KeyHandler.getCode(character.charCodeAt(0), keyMode(shift, ctrl, alt), options.modes)!);
   }

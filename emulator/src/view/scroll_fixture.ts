@@ -28,6 +28,8 @@ export class TerminalFixture {
   readonly columnLength = 80;
   readonly alternateBuffer = new ScrollFixture(25);
   ctrlEnable = false;
+  altLatched = false;
+  shiftLatched = false;
   autoScroll = true;
   notified = 0;
   modes: TerminalModes = defaultTerminalModes();

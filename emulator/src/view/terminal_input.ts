@@ -3,18 +3,21 @@
 // that goes to the program through `keyboardInput`.
 
 import type { TerminalModes } from '../foundation/terminal_modes.ts';
-import { controlCharacter } from '../input/control_character.ts';
 import { type KeyEventLike, translateKeyEvent } from '../input/key_event.ts';
+import {
+  isLatched,
+  type KeyLatches,
+  latchedModifiers,
+  releaseLatches,
+  withLatchedModifiers,
+} from '../input/key_latches.ts';
 import { focusReport } from '../input/mouse_report.ts';
 import { encodePaste } from '../input/paste.ts';
 import { decodeSentinelEdit, type EditingValue, sentinelEditingValue } from '../input/soft_keyboard.ts';
 import { type ScrollableTerminal, scrollToBottom, scrollViewBy } from './scroll_position.ts';
 
-export interface KeyboardTerminal extends ScrollableTerminal {
-  /** The extra-keys bar's Ctrl latch. */
-  ctrlEnable: boolean;
+export interface KeyboardTerminal extends ScrollableTerminal, KeyLatches {
   readonly modes: Readonly<TerminalModes>;
-  notifyListeners(): void;
 }
 
 export interface TerminalInputOptions {
@@ -64,12 +67,12 @@ export class TerminalInput {
       modes: controller.modes,
       isMacOS: this.options.isMacOS === true,
       macOptionIsMeta: this.options.macOptionIsMeta,
-      ctrlLatched: controller.ctrlEnable,
+      latched: latchedModifiers(controller),
     });
     switch (result.kind) {
       case 'send':
         this.preventAction(result.text);
-        if (result.usedCtrlLatch) this.releaseCtrlLatch();
+        if (result.usedLatches) releaseLatches(controller);
         this.type(result.text);
         return true;
       case 'scrollPage':
@@ -94,9 +97,11 @@ export class TerminalInput {
     } else if (edit.kind === 'text' && edit.text !== this.lastKeyText) {
       // A line break the keyboard inserted is Enter.
       let text = edit.text.replace(/\r\n?|\n/g, '\r');
-      if (this.options.controller.ctrlEnable) {
-        text = (controlCharacter(text[0]!) ?? text[0]!) + text.slice(1);
-        this.releaseCtrlLatch();
+      const { controller } = this.options;
+      const latched = latchedModifiers(controller);
+      if (isLatched(latched)) {
+        text = withLatchedModifiers(text, latched);
+        releaseLatches(controller);
       }
       this.type(text);
     }
@@ -147,11 +152,5 @@ export class TerminalInput {
     this.options.onTyped?.();
     this.options.keyboardInput?.(text);
     scrollToBottom(this.options.controller);
-  }
-
-  // The latch lasts for one key, from either keyboard.
-  private releaseCtrlLatch(): void {
-    this.options.controller.ctrlEnable = false;
-    this.options.controller.notifyListeners();
   }
 }
