@@ -1,11 +1,7 @@
-import { createContext, useContext } from 'react';
-import type { HostConnection } from '../../support/src/page/host_connection.ts';
+import { HostConnection } from '../../support/src/page/host_connection.ts';
+import { registry } from './routes/registry.ts';
 
-/** The page's one connection to its host, open before the first view is built. */
-export const HostConnectionContext = createContext<HostConnection | null>(null);
-
+/** The page's one connection to its host, registered before the first view is built. */
 export function useHostConnection(): HostConnection {
-  const connection = useContext(HostConnectionContext);
-  if (connection === null) throw new Error('useHostConnection outside HostConnectionContext');
-  return connection;
+  return registry.lookUp(HostConnection);
 }

@@ -63,7 +63,7 @@ test('a stopped host is a clear message, not a silent page', { timeout: 60_000 }
 test('without the token the page opens no shell and gives directions', { timeout: 60_000 }, async () => {
   const { started, launchShell } = recordingLauncher();
   const { host } = await corvane.open({ launchShell });
-  const stranger = await (await corvane.browser()).newPage();
+  const stranger = await (await corvane.browser()).newPage({ locale: 'zh-CN' });
   await stranger.goto(host.origin);
   const notice = stranger.getByRole('alertdialog');
   await notice.waitFor();

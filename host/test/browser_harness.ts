@@ -49,6 +49,8 @@ export const chromiumFlags = [
 export interface OpenOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor?: number;
+  /** The browser's language; Chinese, the page's own, by default. */
+  readonly locale?: string;
   /** The host's shell launcher; bash without start-up files by default. */
   readonly launchShell?: ShellLauncher;
   /** Wait until the page has opened its shell (the default) or only until it has loaded. */
@@ -116,6 +118,7 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1000, height: 700 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    locale: options.locale ?? 'zh-CN',
   });
   const errors: string[] = [];
   context.on('page', (page) => watchErrors(page, errors));

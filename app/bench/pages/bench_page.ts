@@ -16,6 +16,7 @@ import { RemotePseudoTerminal } from '../../../pty_view/src/remote_pseudo_termin
 import { connectToHost } from '../../../support/src/page/connect_to_host.ts';
 import { takeHostToken } from '../../../support/src/page/host_token.ts';
 import { registerTerminalFonts } from '../../src/fonts/terminal_fonts.ts';
+import { messages } from '../../src/messages/page_messages.ts';
 
 const element = document.getElementById('terminal')!;
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -45,7 +46,7 @@ let repaint: (() => Promise<void>) | null = null;
 const bench = {
   /** xterm.js on a shell of the host. */
   async openXtermShell(rows: number, cols: number): Promise<void> {
-    const connection = await connectToHost(takeHostToken() ?? '');
+    const connection = await connectToHost(takeHostToken() ?? '', messages);
     const pty = await RemotePseudoTerminal.openShell(connection, rows, cols);
     const term = xterm(rows, cols);
     let watch: ((text: string) => boolean) | null = null;
@@ -79,7 +80,7 @@ const bench = {
 
   /** The host's pty, its output acknowledged and dropped as it comes. */
   async openDiscardingShell(rows: number, cols: number): Promise<void> {
-    const connection = await connectToHost(takeHostToken() ?? '');
+    const connection = await connectToHost(takeHostToken() ?? '', messages);
     const pty = await RemotePseudoTerminal.openShell(connection, rows, cols);
     let watch: ((text: string) => boolean) | null = null;
     let finished: (() => void) | null = null;

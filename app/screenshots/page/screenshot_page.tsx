@@ -10,10 +10,11 @@ import { RemotePseudoTerminal } from '../../../pty_view/src/remote_pseudo_termin
 import { connectToHost } from '../../../support/src/page/connect_to_host.ts';
 import { takeHostToken } from '../../../support/src/page/host_token.ts';
 import { registerTerminalFonts } from '../../src/fonts/terminal_fonts.ts';
+import { messages } from '../../src/messages/page_messages.ts';
 
 registerTerminalFonts();
 const theme = CorvaneStyle.parse(new URLSearchParams(location.search).get('theme') ?? '');
-const connection = await connectToHost(takeHostToken() ?? '');
+const connection = await connectToHost(takeHostToken() ?? '', messages);
 const pty = await RemotePseudoTerminal.openShell(connection, 25, 80);
 const controller = new CorvaneController({ rows: 25, columns: 80, theme });
 const root = document.createElement('div');

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { SettingPage } from '../modules/setting/views/setting_page.tsx';
 import { TerminalPage } from '../modules/terminal/views/terminal_page.tsx';
 
 export interface AppPage {
@@ -12,7 +13,10 @@ export class AppPages {
   private static _routes: readonly AppPage[] | null = null;
 
   static get routes(): readonly AppPage[] {
-    AppPages._routes ??= [{ name: '/corvaneApp/home', build: () => <TerminalPage /> }];
+    AppPages._routes ??= [
+      { name: '/corvaneApp/home', build: () => <TerminalPage /> },
+      { name: '/corvaneApp/setting', build: () => <SettingPage /> },
+    ];
     return AppPages._routes;
   }
 }

@@ -7,21 +7,30 @@ import { SOCKET_PATH, socketProtocols } from '../shared/socket_handshake.ts';
 import { HostConnection } from './host_connection.ts';
 import type { SocketCommand, SocketEvent } from './socket_worker.ts';
 
-export function connectToHost(token: string): Promise<HostConnection> {
+/** What the person is told when the connection ends, in the page's language. */
+export interface ConnectionTexts {
+  readonly hostUnreachable: string;
+  readonly hostStopped: string;
+  readonly protocolError: string;
+  readonly connectionLost: string;
+  readonly unreadableMessage: (detail: string) => string;
+}
+
+export function connectToHost(token: string, texts: ConnectionTexts): Promise<HostConnection> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' });
     const command = (message: SocketCommand) => worker.postMessage(message);
-    const connection = new HostConnection({
-      send: (text) => command({ send: text }),
-      close: () => command({ close: true }),
-    });
+    const connection = new HostConnection(
+      { send: (text) => command({ send: text }), close: () => command({ close: true }) },
+      texts.unreadableMessage,
+    );
     let opened = false;
     let ended = false;
     const end = (code: number) => {
       if (ended) return;
       ended = true;
       worker.terminate();
-      const reason = closeReason(opened, code);
+      const reason = closeReason(texts, opened, code);
       if (!opened) reject(new Error(reason));
       connection.closed(reason);
     };
@@ -39,9 +48,9 @@ export function connectToHost(token: string): Promise<HostConnection> {
   });
 }
 
-function closeReason(opened: boolean, code: number): string {
-  if (!opened) return '无法连接到 Corvane 主机。请重新打开主机启动时打印的地址。';
-  if (code === 1001) return 'Corvane 主机已停止，会话已结束。';
-  if (code === 1008) return '与 Corvane 主机的通信出错，连接已关闭。';
-  return '与 Corvane 主机的连接已断开，会话已结束。';
+function closeReason(texts: ConnectionTexts, opened: boolean, code: number): string {
+  if (!opened) return texts.hostUnreachable;
+  if (code === 1001) return texts.hostStopped;
+  if (code === 1008) return texts.protocolError;
+  return texts.connectionLost;
 }

@@ -46,7 +46,11 @@ export class HostConnection {
   private readonly lostListeners = new Set<(reason: string) => void>();
   private lostReason: string | null = null;
 
-  constructor(private readonly transport: HostTransport) {}
+  /** `unreadableMessage` words the reason for a message off the socket that cannot be read. */
+  constructor(
+    private readonly transport: HostTransport,
+    private readonly unreadableMessage = (detail: string) => `unreadable message from the host (${detail})`,
+  ) {}
 
   /** Why the connection ended, or null while it is open. */
   get lost(): string | null {
@@ -103,7 +107,7 @@ export class HostConnection {
     } catch (error) {
       if (!(error instanceof ProtocolError)) throw error;
       this.transport.close();
-      this.closed(`主机发来了无法识别的消息（${error.message}）`);
+      this.closed(this.unreadableMessage(error.message));
     }
   }
 

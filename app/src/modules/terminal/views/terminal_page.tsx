@@ -2,13 +2,15 @@
 // by a session manager, the page runs one shell, opened once per connection
 // and kept for the page's life (a view going away must not end it).
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import type { ExitStatus } from '../../../../../pty/src/interface/pseudo_terminal_interface.ts';
 import { CorvanePty } from '../../../../../pty_view/src/corvane_pty.tsx';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
 import type { HostConnection } from '../../../../../support/src/page/host_connection.ts';
+import { showToast } from '../../../controls/toast.ts';
 import { useHostConnection } from '../../../host_connection_context.ts';
+import { messages } from '../../../messages/page_messages.ts';
 
 /** The size the shell starts with; the view sets the real one as soon as it is laid out. */
 const initialRows = 25;
@@ -67,21 +69,8 @@ export function TerminalPage() {
     };
   }, [connection]);
 
-  const [notice, setNotice] = useState<string | null>(null);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const showNotice = useCallback((message: string) => {
-    setNotice(message);
-    clearTimeout(noticeTimer.current);
-    noticeTimer.current = setTimeout(() => setNotice(null), 4000);
-  }, []);
-  useEffect(() => () => clearTimeout(noticeTimer.current), []);
-
   const pty = state.kind === 'open' || state.kind === 'exited' ? state.pty : null;
-  useEffect(
-    () =>
-      pty?.onInputRefused((bytes) => showNotice(`程序没有读取输入，积压过多：${bytes} 字节的输入未能送达。`)),
-    [pty, showNotice],
-  );
+  useEffect(() => pty?.onInputRefused((bytes) => showToast(messages.inputRefused(bytes))), [pty]);
 
   return (
     <main className="terminal-page" data-session={state.kind}>
@@ -89,18 +78,17 @@ export function TerminalPage() {
         <CorvanePty
           controller={controllerOf(state.pty)}
           pseudoTerminal={state.pty}
-          onError={showNotice}
+          onError={showToast}
           autoFocus
         />
       )}
       {state.kind === 'failed' && <p role="alert">{state.message}</p>}
       {state.kind === 'exited' && <p role="status">{exitText(state.status)}</p>}
-      {notice !== null && <p role="alert">{notice}</p>}
     </main>
   );
 }
 
 function exitText(status: ExitStatus): string {
-  if (status.signal !== null) return `会话已结束（信号 ${status.signal}）`;
-  return `会话已结束（退出码 ${status.code}）`;
+  if (status.signal !== null) return messages.sessionEndedBySignal(status.signal);
+  return messages.sessionEndedWithCode(status.code);
 }

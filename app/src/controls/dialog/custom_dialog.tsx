@@ -1,0 +1,105 @@
+// A modal dialog whose card grows from nothing to the height of its content
+// in 300 ms, and follows it when the content changes size. Callers put their
+// content in a FullHeightListView, which measures it for the card.
+
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { PageStack } from '../../routes/page_stack.ts';
+import { registry } from '../../routes/registry.ts';
+import { HeightTween } from './height_tween.ts';
+import './custom_dialog.css';
+
+/** How the list inside a dialog tells its frame the content's full height. */
+const HeightChannel = createContext<((height: number) => void) | null>(null);
+
+export interface DialogOptions {
+  /** Whether a tap outside the card or Escape closes it, with no value (the default). */
+  readonly dismissible?: boolean;
+}
+
+/**
+ * Shows `child` in a dialog over everything but the toasts; resolves with the
+ * value it is closed with, undefined when it is dismissed.
+ */
+export function showCustomDialog<T>(child: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
+  return registry.lookUp(PageStack).push<T>('dialog', (close) => (
+    <DialogBuilder close={close} dismissible={dismissible}>
+      {child}
+    </DialogBuilder>
+  ));
+}
+
+function DialogBuilder({
+  children,
+  close,
+  dismissible,
+}: {
+  readonly children: ReactNode;
+  readonly close: () => void;
+  readonly dismissible: boolean;
+}) {
+  const barrier = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const tween = useRef<HeightTween>(null);
+  const frame = useRef(0);
+
+  const setHeight = useCallback((height: number) => {
+    tween.current ??= new HeightTween(() => performance.now());
+    tween.current.moveTo(height);
+    cancelAnimationFrame(frame.current);
+    const step = () => {
+      if (box.current === null || tween.current === null) return;
+      box.current.style.height = `${tween.current.value}px`;
+      if (!tween.current.settled) frame.current = requestAnimationFrame(step);
+    };
+    step();
+  }, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  useEffect(() => {
+    if (!dismissible) return;
+    const element = barrier.current!;
+    const onPointer = (event: PointerEvent) => {
+      if (event.target === element) close();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    element.addEventListener('click', onPointer);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      element.removeEventListener('click', onPointer);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [dismissible, close]);
+
+  return (
+    <div className="dialog-barrier" ref={barrier}>
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles take aria-modal; the check cannot read a role chosen at run time */}
+      <div className="dialog-card" role={dismissible ? 'dialog' : 'alertdialog'} aria-modal="true">
+        <div className="dialog-box" ref={box}>
+          <HeightChannel value={setHeight}>{children}</HeightChannel>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A dialog's scrolling content: the card grows to its full height, or scrolls where the window is shorter. */
+export function FullHeightListView({ children }: { readonly children: ReactNode }) {
+  const sendHeight = useContext(HeightChannel);
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Outside a dialog there is no frame to tell.
+    if (sendHeight === null) return;
+    const element = content.current!;
+    const observer = new ResizeObserver(() => sendHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [sendHeight]);
+  return (
+    <div className="full-height-list">
+      <div ref={content}>{children}</div>
+    </div>
+  );
+}

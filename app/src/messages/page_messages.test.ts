@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { languageOf, messagesIn, type PageMessages } from './page_messages.ts';
+
+test('the Chinese texts are the product’s own, byte for byte', () => {
+  const zh = messagesIn('zh');
+  const expected: { readonly [Key in keyof PageMessages]: string } = {
+    title: 'Corvane开源版',
+    toastWithoutHost: '使用祖先节点兄弟',
+    missingToken: '缺少访问令牌：请打开 Corvane 主机启动时打印的地址。',
+    reconnect: '重新连接',
+    hostUnreachable: '无法连接到 Corvane 主机。请重新打开主机启动时打印的地址。',
+    hostStopped: 'Corvane 主机已停止，会话已结束。',
+    protocolError: '与 Corvane 主机的通信出错，连接已关闭。',
+    connectionLost: '与 Corvane 主机的连接已断开，会话已结束。',
+    unreadableMessage: '主机发来了无法识别的消息（bad frame）',
+    inputRefused: '程序没有读取输入，积压过多：4096 字节的输入未能送达。',
+    sessionEndedBySignal: '会话已结束（信号 9）',
+    sessionEndedWithCode: '会话已结束（退出码 0）',
+    settingsComing: '设置页面即将推出。',
+  };
+  const shown = {
+    ...zh,
+    unreadableMessage: zh.unreadableMessage('bad frame'),
+    inputRefused: zh.inputRefused(4096),
+    sessionEndedBySignal: zh.sessionEndedBySignal(9),
+    sessionEndedWithCode: zh.sessionEndedWithCode(0),
+  };
+  assert.deepEqual(shown, expected);
+});
+
+test('every text has its English translation, with the same parameters', () => {
+  const zh = messagesIn('zh');
+  const en = messagesIn('en');
+  assert.deepEqual(Object.keys(en), Object.keys(zh));
+  for (const key of Object.keys(zh) as (keyof PageMessages)[]) {
+    const [zhText, enText] = [zh[key], en[key]].map((text) =>
+      typeof text === 'function' ? text(42 as never) : text,
+    );
+    assert.notEqual(enText, zhText, key);
+    assert.doesNotMatch(enText!, /\p{Script=Han}/u, key);
+    if (typeof zh[key] === 'function') assert.match(enText!, /42/, key);
+  }
+  assert.equal(
+    en.inputRefused(7),
+    'The program is not reading its input and too much is waiting: 7 bytes of input were not delivered.',
+  );
+});
+
+test('Chinese for every Chinese browser language, English for the rest', () => {
+  for (const [tag, language] of [
+    ['zh-CN', 'zh'],
+    ['zh-TW', 'zh'],
+    ['zh-Hans-CN', 'zh'],
+    ['zh', 'zh'],
+    ['ZH-cn', 'zh'],
+    ['en-US', 'en'],
+    ['ja-JP', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ] as const)
+    assert.equal(languageOf(tag), language, String(tag));
+});

@@ -1,0 +1,71 @@
+// Every text the page shows a person, in the two languages it speaks. The
+// Chinese texts are the product's own; English is for every other browser
+// language.
+
+export type Language = 'zh' | 'en';
+
+const table = {
+  title: { zh: 'Corvane开源版', en: 'Corvane Open Source Edition' },
+  missingToken: {
+    zh: '缺少访问令牌：请打开 Corvane 主机启动时打印的地址。',
+    en: 'No access token: open the address the Corvane host printed when it started.',
+  },
+  reconnect: { zh: '重新连接', en: 'Reconnect' },
+  hostUnreachable: {
+    zh: '无法连接到 Corvane 主机。请重新打开主机启动时打印的地址。',
+    en: 'Cannot reach the Corvane host. Open the address the host printed when it started again.',
+  },
+  hostStopped: {
+    zh: 'Corvane 主机已停止，会话已结束。',
+    en: 'The Corvane host has stopped; the sessions have ended.',
+  },
+  protocolError: {
+    zh: '与 Corvane 主机的通信出错，连接已关闭。',
+    en: 'Talking to the Corvane host went wrong; the connection is closed.',
+  },
+  connectionLost: {
+    zh: '与 Corvane 主机的连接已断开，会话已结束。',
+    en: 'The connection to the Corvane host is lost; the sessions have ended.',
+  },
+  unreadableMessage: {
+    zh: (detail: string) => `主机发来了无法识别的消息（${detail}）`,
+    en: (detail: string) => `The host sent a message the page cannot read (${detail})`,
+  },
+  inputRefused: {
+    zh: (bytes: number) => `程序没有读取输入，积压过多：${bytes} 字节的输入未能送达。`,
+    en: (bytes: number) =>
+      `The program is not reading its input and too much is waiting: ${bytes} bytes of input were not delivered.`,
+  },
+  sessionEndedBySignal: {
+    zh: (signal: number) => `会话已结束（信号 ${signal}）`,
+    en: (signal: number) => `The session has ended (signal ${signal})`,
+  },
+  sessionEndedWithCode: {
+    zh: (code: number | null) => `会话已结束（退出码 ${code}）`,
+    en: (code: number | null) => `The session has ended (exit code ${code})`,
+  },
+  settingsComing: { zh: '设置页面即将推出。', en: 'The settings page is coming.' },
+  // Thrown by a toast shown before the page's root exists: a fault of the caller.
+  toastWithoutHost: { zh: '使用祖先节点兄弟', en: 'A toast needs the toast host at the root of the page' },
+} as const;
+
+export type PageMessages = { readonly [Key in keyof typeof table]: (typeof table)[Key][Language] };
+
+/** The page's language for a BCP 47 tag such as navigator.language gives. */
+export function languageOf(tag: string | undefined): Language {
+  return tag?.toLowerCase().split('-')[0] === 'zh' ? 'zh' : 'en';
+}
+
+export function messagesIn(language: Language): PageMessages {
+  return Object.fromEntries(
+    Object.entries(table).map(([key, texts]) => [key, texts[language]]),
+  ) as unknown as PageMessages;
+}
+
+// Node has no navigator before version 21; tests there get English.
+const browserLanguage = (globalThis as { navigator?: { language?: string } }).navigator?.language;
+
+export const pageLanguage: Language = languageOf(browserLanguage);
+
+/** The texts in the browser's language. */
+export const messages: PageMessages = messagesIn(pageLanguage);
