@@ -1,6 +1,6 @@
-// Shows the page whose route the address names; any other address shows the
-// initial route. The host serves the page at every route's path, so a reload
-// stays where it was.
+// Shows the page whose route the address names, fading in; any other address
+// shows the initial route. The host serves the page at every route's path, so
+// a reload stays where it was.
 
 import { useEffect, useState } from 'react';
 import { AppPages } from './app_pages.tsx';
@@ -19,5 +19,9 @@ export function AppRouter() {
     addEventListener('popstate', onPopState);
     return () => removeEventListener('popstate', onPopState);
   }, []);
-  return <page.build key={page.name} />;
+  return (
+    <div className="route-page" key={page.name}>
+      <page.build />
+    </div>
+  );
 }
