@@ -16,6 +16,8 @@ const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
 const CELL = { width: 7, height: 14 };
+/** The folded extra-keys bar under the terminal. */
+const BAR = 18;
 
 async function open(viewport = { width: 800, height: 480 }): Promise<CorvanePage> {
   const opened = await corvane.open({ launchShell: launchTestShell, viewport });
@@ -188,7 +190,8 @@ test('a paste arrives whole, and a program can copy', { timeout: 60_000 }, async
 test('resizing the window resizes the pty', { timeout: 60_000 }, async () => {
   const { page } = await open({ width: 800, height: 480 });
   await typeLine(page, 'stty size');
-  await screenShows(page, /^34 114$/m);
+  // (480 − 18) / 14 rows, 800 / 7 columns.
+  await screenShows(page, /^33 114$/m);
   await page.setViewportSize({ width: 560, height: 300 });
   // The pty hears of the size once the controller's debounce has run; what is typed next follows it.
   await page.waitForFunction(() => {
@@ -196,16 +199,16 @@ test('resizing the window resizes the pty', { timeout: 60_000 }, async () => {
       corvaneController: { rowLength: number; columnLength: number; debouncer: { pending: boolean } };
     };
     return (
-      corvaneController.rowLength === 21 &&
+      corvaneController.rowLength === 20 &&
       corvaneController.columnLength === 80 &&
       !corvaneController.debouncer.pending
     );
   });
   await page.keyboard.press('Control+L');
   await typeLine(page, 'stty size');
-  await screenShows(page, /^21 80$/m);
+  await screenShows(page, /^20 80$/m);
   const state = await viewState(page);
-  assert.deepEqual([state.rows, state.columns], [21, 80]);
+  assert.deepEqual([state.rows, state.columns], [20, 80]);
 });
 
 test('at a fractional device pixel ratio the grid of whole-pixel cells fits the window', {
@@ -218,7 +221,10 @@ test('at a fractional device pixel ratio the grid of whole-pixel cells fits the 
   });
   // Cells of 7 × 14 logical pixels are 9 × 18 device pixels (8.75 × 17.5 rounded).
   const state = await viewState(page);
-  assert.deepEqual([state.columns, state.rows], [Math.floor(1000 / 9), Math.floor(600 / 18)]);
+  assert.deepEqual(
+    [state.columns, state.rows],
+    [Math.floor(1000 / 9), Math.floor(((480 - BAR) * 1.25) / 18)],
+  );
   const canvas = (await page.locator('.corvane-terminal canvas').boundingBox())!;
   assert.ok(canvas.width <= 800 && canvas.height <= 480, `canvas ${canvas.width} × ${canvas.height}`);
 });

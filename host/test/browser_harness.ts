@@ -51,6 +51,8 @@ export interface OpenOptions {
   readonly deviceScaleFactor?: number;
   /** The browser's language; Chinese, the page's own, by default. */
   readonly locale?: string;
+  /** A phone: touch events and a mobile viewport. */
+  readonly touch?: boolean;
   /** The host's shell launcher; bash without start-up files by default. */
   readonly launchShell?: ShellLauncher;
   /** Wait until the page has opened its shell (the default) or only until it has loaded. */
@@ -119,6 +121,8 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
     viewport: options.viewport ?? { width: 1000, height: 700 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: options.locale ?? 'zh-CN',
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
   });
   const errors: string[] = [];
   context.on('page', (page) => watchErrors(page, errors));

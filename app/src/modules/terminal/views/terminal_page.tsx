@@ -11,6 +11,7 @@ import type { HostConnection } from '../../../../../support/src/page/host_connec
 import { showToast } from '../../../controls/toast.ts';
 import { useHostConnection } from '../../../host_connection_context.ts';
 import { messages } from '../../../messages/page_messages.ts';
+import { CorvaneViewWithBottomBar } from './corvane_view_with_bottom_bar.tsx';
 
 /** The size the shell starts with; the view sets the real one as soon as it is laid out. */
 const initialRows = 25;
@@ -75,11 +76,16 @@ export function TerminalPage() {
   return (
     <main className="terminal-page" data-session={state.kind}>
       {(state.kind === 'open' || state.kind === 'exited') && (
-        <CorvanePty
+        <CorvaneViewWithBottomBar
           controller={controllerOf(state.pty)}
-          pseudoTerminal={state.pty}
-          onError={showToast}
-          autoFocus
+          pty={
+            <CorvanePty
+              controller={controllerOf(state.pty)}
+              pseudoTerminal={state.pty}
+              onError={showToast}
+              autoFocus
+            />
+          }
         />
       )}
       {state.kind === 'failed' && <p role="alert">{state.message}</p>}
