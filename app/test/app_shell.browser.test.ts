@@ -82,6 +82,10 @@ test('refused input is a toast at the top that goes by itself; toasts stack over
     return content.offsetHeight > 0 && box.getBoundingClientRect().height === content.offsetHeight;
   });
   assert.match(await dialog.innerText(), new RegExp(zh.hostStopped));
+  assert.ok(
+    await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') != null),
+    'the keyboard is with the dialog, not the terminal under it',
+  );
   const topmost = await page.evaluate(() => {
     const toast = document.querySelector<HTMLElement>('.toast');
     if (toast === null) return 'no toast';

@@ -39,6 +39,7 @@ function DialogBuilder({
   readonly dismissible: boolean;
 }) {
   const barrier = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const tween = useRef<HeightTween>(null);
   const frame = useRef(0);
@@ -56,27 +57,43 @@ function DialogBuilder({
   }, []);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  // Keys go to the dialog while it is up, not to the terminal under it.
+  useEffect(() => {
+    const before = document.activeElement;
+    card.current!.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+    };
+  }, []);
+
   useEffect(() => {
     if (!dismissible) return;
-    const element = barrier.current!;
-    const onPointer = (event: PointerEvent) => {
-      if (event.target === element) close();
+    const outside = barrier.current!;
+    const inside = card.current!;
+    const onClick = (event: MouseEvent) => {
+      if (event.target === outside) close();
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
-    element.addEventListener('click', onPointer);
-    document.addEventListener('keydown', onKey);
+    outside.addEventListener('click', onClick);
+    inside.addEventListener('keydown', onKey);
     return () => {
-      element.removeEventListener('click', onPointer);
-      document.removeEventListener('keydown', onKey);
+      outside.removeEventListener('click', onClick);
+      inside.removeEventListener('keydown', onKey);
     };
   }, [dismissible, close]);
 
   return (
     <div className="dialog-barrier" ref={barrier}>
       {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles take aria-modal; the check cannot read a role chosen at run time */}
-      <div className="dialog-card" role={dismissible ? 'dialog' : 'alertdialog'} aria-modal="true">
+      <div
+        className="dialog-card"
+        ref={card}
+        tabIndex={-1}
+        role={dismissible ? 'dialog' : 'alertdialog'}
+        aria-modal="true"
+      >
         <div className="dialog-box" ref={box}>
           <HeightChannel value={setHeight}>{children}</HeightChannel>
         </div>
