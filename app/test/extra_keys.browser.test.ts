@@ -124,3 +124,28 @@ test('on a phone the bar unfolds, and its keys drive vim and bash', { timeout: 9
   );
   assert.deepEqual(errors, []);
 });
+
+test('on a desktop the bar is folded, at most 414 wide and centred, and a click keeps the focus', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await corvane.open({
+    launchShell: launchTestShell,
+    viewport: { width: 1000, height: 700 },
+  });
+  await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
+  const bar = page.locator('.terminal-foot');
+  assert.deepEqual(await bar.boundingBox(), { x: (1000 - 414) / 2, y: 700 - 18, width: 414, height: 18 });
+  await page.locator('.terminal-foot-handle').click();
+  await page.waitForSelector('.terminal-foot[data-unfolded="true"]');
+  // Alt from the bar and b from the keyboard: the shell moves back a word.
+  await page.keyboard.type('echo one two');
+  await page.locator('[data-extra-key="ALT"]').click();
+  assert.equal(await page.getAttribute('[data-extra-key="ALT"]', 'data-selected'), 'true');
+  assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'TEXTAREA');
+  await page.keyboard.type('b');
+  await page.keyboard.type('X');
+  await page.locator('[data-extra-key="↲"]').click();
+  await screenShows(page, /^one Xtwo$/m);
+  assert.equal(await page.getAttribute('[data-extra-key="ALT"]', 'data-selected'), 'false');
+  assert.deepEqual(errors, []);
+});

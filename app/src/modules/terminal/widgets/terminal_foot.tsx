@@ -18,25 +18,24 @@ const foldedHeight = 18;
 const unfoldedHeight = 82;
 const foldMs = 100;
 
-/** Re-renders when a latch goes on or off (the controller notifies for far more than that). */
 function latchesShown(controller: CorvaneController): string {
   return JSON.stringify(latchedModifiers(controller));
 }
 
-function useLatches(controller: CorvaneController): string {
-  const [latches, setLatches] = useState(() => latchesShown(controller));
+/** Re-renders when a latch goes on or off (the controller notifies for far more than that). */
+function useLatchHighlights(controller: CorvaneController): void {
+  const [, setLatches] = useState(() => latchesShown(controller));
   useEffect(() => {
     const update = () => setLatches(latchesShown(controller));
     update();
     controller.addListener(update);
     return () => controller.removeListener(update);
   }, [controller]);
-  return latches;
 }
 
 export function TerminalFoot({ controller }: { readonly controller: CorvaneController }) {
   const theme = useControllerTheme(controller);
-  useLatches(controller);
+  useLatchHighlights(controller);
   const fold = useFold(foldMs);
   const [handleTouched, setHandleTouched] = useState(false);
   const bar = useRef<HTMLDivElement>(null);
