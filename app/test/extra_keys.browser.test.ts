@@ -100,8 +100,20 @@ test('on a phone the bar unfolds, and its keys drive vim and bash', { timeout: 9
   await page.keyboard.type('(echo sle""eping; exec sleep 30)');
   await tapKey(page, '↲');
   await screenShows(page, /^sleeping$/m);
-  await tapKey(page, 'CTRL');
-  assert.equal(await page.getAttribute('[data-extra-key="CTRL"]', 'data-selected'), 'true');
+  // A key acts as the finger comes down, with a buzz then and another as it lifts.
+  await page.evaluate(() => {
+    const counted = window as typeof window & { vibrations?: number };
+    counted.vibrations = 0;
+    navigator.vibrate = () => {
+      counted.vibrations! += 1;
+      return true;
+    };
+  });
+  const ctrl = page.locator('[data-extra-key="CTRL"]');
+  await ctrl.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, bubbles: true });
+  assert.equal(await ctrl.getAttribute('data-selected'), 'true');
+  await ctrl.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true, bubbles: true });
+  assert.equal(await page.evaluate(() => (window as typeof window & { vibrations?: number }).vibrations), 2);
   await page.keyboard.insertText('c');
   await screenShows(page, /^sleeping\n\^C\n\$$/m);
   assert.equal(await page.getAttribute('[data-extra-key="CTRL"]', 'data-selected'), 'false');

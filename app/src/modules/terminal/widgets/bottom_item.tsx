@@ -31,7 +31,6 @@ export function BottomItem({ controller, title, onTap, selected }: BottomItemPro
     // The key takes the touch: nothing behind it sees it, and the terminal keeps the focus.
     event.preventDefault();
     event.stopPropagation();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     onTap?.();
     setPressed(true);
     hapticFeedback();
@@ -52,6 +51,7 @@ export function BottomItem({ controller, title, onTap, selected }: BottomItemPro
       onPointerDown={down}
       onPointerUp={up}
       onPointerCancel={up}
+      onPointerLeave={up}
       style={{
         height: 30,
         display: 'flex',
