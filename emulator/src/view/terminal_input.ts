@@ -4,9 +4,11 @@
 
 import type { TerminalModes } from '../foundation/terminal_modes.ts';
 import { type KeyEventLike, translateKeyEvent } from '../input/key_event.ts';
+import { KeyHandler, LogicalKey } from '../input/key_handler.ts';
 import {
   isLatched,
   type KeyLatches,
+  latchedKeyMode,
   latchedModifiers,
   releaseLatches,
   withLatchedModifiers,
@@ -93,7 +95,7 @@ export class TerminalInput {
     if (this.readOnly) return sentinelEditingValue;
     const edit = decodeSentinelEdit(value.text);
     if (edit.kind === 'backspace') {
-      this.type('\x7f');
+      this.typeKey(LogicalKey.backspace);
     } else if (edit.kind === 'text' && edit.text !== this.lastKeyText) {
       // A line break the keyboard inserted is Enter.
       let text = edit.text.replace(/\r\n?|\n/g, '\r');
@@ -112,7 +114,16 @@ export class TerminalInput {
   onAction(action: string): void {
     if (this.readOnly || this.options.isDesktop || action !== 'done') return;
     if (this.lastKeyText === '\r') return;
-    this.type('\r');
+    if (isLatched(latchedModifiers(this.options.controller))) this.typeKey(LogicalKey.enter);
+    else this.type('\r');
+  }
+
+  // A soft keyboard's own key, as the hardware key of that name with the latched modifiers.
+  private typeKey(keyCode: number): void {
+    const { controller } = this.options;
+    const text = KeyHandler.getCode(keyCode, latchedKeyMode(latchedModifiers(controller)), controller.modes)!;
+    releaseLatches(controller);
+    this.type(text);
   }
 
   paste(text: string): void {

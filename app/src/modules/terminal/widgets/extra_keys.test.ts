@@ -99,6 +99,11 @@ describe('a latch applies to the next key, from any of the three keyboards, then
   const next = (label: string, press: () => void): NextKey => Object.assign(press, { label });
   const bar = (title: string) => next(`bar ${title}`, () => tap(title));
   const typed = (text: string) => next(`soft keyboard ${text}`, () => terminal.onTextInput(soft(text)));
+  // One of the two spaces deleted.
+  const backspace = next('soft keyboard backspace', () =>
+    terminal.onTextInput({ text: ' ', selectionStart: 1, selectionEnd: 1 }),
+  );
+  const action = next('soft keyboard Enter', () => terminal.onAction('done'));
   const pressed = (key: string, code: string) =>
     next(`hardware ${key}`, () => terminal.onKeyDown(hardware(key, code)));
   const cases: [string[], NextKey, string][] = [
@@ -110,6 +115,9 @@ describe('a latch applies to the next key, from any of the three keyboards, then
     [['ALT'], pressed('b', 'KeyB'), '\x1bb'],
     [['ALT'], typed('f'), '\x1bf'],
     [['ALT'], bar('ESC'), '\x1b\x1b'],
+    [['ALT'], backspace, '\x1b\x7f'],
+    [['CTRL'], backspace, '\b'],
+    [['ALT'], action, '\x1b\r'],
     [['ALT'], bar('↲'), '\x1b\r'],
     [['SHIFT'], pressed('a', 'KeyA'), 'A'],
     [['SHIFT'], typed('ab'), 'Ab'],
