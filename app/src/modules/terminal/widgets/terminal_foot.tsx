@@ -7,8 +7,8 @@ import type { CorvaneController } from '../../../../../emulator/src/corvane_cont
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { latchedModifiers } from '../../../../../emulator/src/input/key_latches.ts';
 import { BottomItem, hapticFeedback, translucent } from './bottom_item.tsx';
-import { extraKeyRows, isLatchOn, pressExtraKey } from './extra_keys.ts';
 import { easeIn } from './ease_in.ts';
+import { extraKeyRows, isLatchOn, pressExtraKey } from './extra_keys.ts';
 import { useFold } from './fold_animation.ts';
 
 const handleHeight = 16;
