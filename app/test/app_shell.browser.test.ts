@@ -73,6 +73,7 @@ test('refused input is a toast at the top that goes by itself; toasts stack over
 
   // The connection notice is the growing dialog: it settles at its content's height.
   await page.keyboard.type('y');
+  await toast.waitFor();
   await host.close();
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
@@ -86,18 +87,17 @@ test('refused input is a toast at the top that goes by itself; toasts stack over
     await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') != null),
     'the keyboard is with the dialog, not the terminal under it',
   );
-  const topmost = await page.evaluate(() => {
-    const toast = document.querySelector<HTMLElement>('.toast');
-    if (toast === null) return 'no toast';
-    // Toasts let taps through; for the look-up only, they take them.
-    const layer = toast.parentElement!;
-    layer.style.pointerEvents = 'auto';
-    const { x, y, width, height } = toast.getBoundingClientRect();
-    const top = document.elementFromPoint(x + width / 2, y + height / 2);
-    layer.style.pointerEvents = '';
-    return top === toast ? 'toast' : (top?.className ?? 'nothing');
-  });
-  assert.equal(topmost, 'toast', 'the toast typed before the host stopped is over the dialog');
+  // The toast of the last key may have gone by now (it lasts 1.8 s): the layers' order says where it shows.
+  const [toastLayer, dialogLayer] = await page.evaluate(() =>
+    ['.toast-layer', '.dialog-barrier'].map((selector) => {
+      const element = document.querySelector<HTMLElement>(selector);
+      return element === null ? null : Number.parseInt(getComputedStyle(element).zIndex, 10) || 0;
+    }),
+  );
+  assert.ok(
+    toastLayer != null && dialogLayer != null && toastLayer > dialogLayer,
+    `toasts ${toastLayer}, dialogs ${dialogLayer}`,
+  );
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/dialog.png` });
   assert.deepEqual(errors, []);
 });
