@@ -166,13 +166,18 @@ describe('keyboard field and pointer layer', {
 
   test('a finger flung downwards keeps scrolling back after it lifts', async () => {
     const cdp = await page.context().newCDPSession(page);
+    // Each event carries its own time, 16 ms apart, so a slow machine delivering them late
+    // still shows the page a quick flick rather than a finger that rested before it lifted.
+    const start = Date.now() / 1000;
+    let frame = 0;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }] });
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }],
+        timestamp: start + 0.016 * frame++,
+      });
     await touch('touchStart', 20);
-    for (let y = 40; y <= 200; y += 20) {
-      await touch('touchMove', y);
-      await page.waitForTimeout(8);
-    }
+    for (let y = 40; y <= 200; y += 20) await touch('touchMove', y);
     await touch('touchEnd', 200);
     const lifted = (await terminalState()).startLine;
     assert.ok(lifted < 975, `the drag moved the view (${lifted})`);
