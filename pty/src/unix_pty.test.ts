@@ -270,6 +270,10 @@ describe('UnixPty', () => {
 
     assert.deepEqual(ownChildren(helpers), []);
     assert.equal(readdirSync('/proc/self/fd').length, fds);
-    assert.equal(readdirSync('/proc/self/task').length, threads);
+    // Node's own helper threads come and go on their own; a reader left behind per pty would not.
+    const deadline = Date.now() + 10_000;
+    while (readdirSync('/proc/self/task').length > threads && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.ok(readdirSync('/proc/self/task').length <= threads, 'a reader thread outlived its pty');
   });
 });
