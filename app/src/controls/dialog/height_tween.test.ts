@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ease, HeightTween } from './height_tween.ts';
-
-test('ease is the CSS curve', () => {
-  // Values of cubic-bezier(0.25, 0.1, 0.25, 1) as browsers compute them.
-  for (const [t, expected] of [
-    [0, 0],
-    [0.25, 0.4094],
-    [0.5, 0.8024],
-    [0.75, 0.9604],
-    [1, 1],
-  ] as const)
-    assert.ok(Math.abs(ease(t) - expected) < 1e-3, `ease(${t}) = ${ease(t)}`);
-});
+import { ease } from '../css_easing.ts';
+import { HeightTween } from './height_tween.ts';
 
 test('the height grows from 0 to its content in 300 ms, and a new height starts from where it is', () => {
   let now = 1000;

@@ -6,8 +6,8 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { latchedModifiers } from '../../../../../emulator/src/input/key_latches.ts';
+import { easeIn } from '../../../controls/css_easing.ts';
 import { BottomItem, hapticFeedback, translucent } from './bottom_item.tsx';
-import { easeIn } from './ease_in.ts';
 import { extraKeyRows, isLatchOn, pressExtraKey } from './extra_keys.ts';
 import { useFold } from './fold_animation.ts';
 
