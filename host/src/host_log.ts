@@ -26,19 +26,17 @@ export function escapingLog(sink: HostLog): HostLog {
  * Logs at most one message per interval; the next one that gets through says
  * how many were left out, so a flood of refused sockets costs one line a second.
  */
+const THROTTLE_MS = 1000;
+
 export class ThrottledLog {
   private lastAt = Number.NEGATIVE_INFINITY;
   private skipped = 0;
 
-  constructor(
-    private readonly log: HostLog,
-    private readonly intervalMs = 1000,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly log: HostLog) {}
 
   warn(message: string): void {
-    const at = this.now();
-    if (at - this.lastAt < this.intervalMs) {
+    const at = Date.now();
+    if (at - this.lastAt < THROTTLE_MS) {
       this.skipped++;
       return;
     }

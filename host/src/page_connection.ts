@@ -45,11 +45,6 @@ export class PageConnection {
     socket.on('error', (error) => this.context.log('warn', `closing a page connection: ${error.message}`));
   }
 
-  /** Sessions this page has open now. */
-  get sessionCount(): number {
-    return this.sessions.size;
-  }
-
   /** Closes the socket and every session of this page; resolves once the sessions are closed. */
   end(): Promise<void> {
     if (this.ended === null) {

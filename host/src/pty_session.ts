@@ -71,10 +71,6 @@ export class PtySession {
     return this.closing === null;
   }
 
-  get unacknowledgedBytes(): number {
-    return this.window.unacknowledged;
-  }
-
   write(text: string): void {
     if (!this.isOpen) return;
     const bytes = Buffer.byteLength(text);

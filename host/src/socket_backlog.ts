@@ -22,10 +22,6 @@ export class SocketBacklog {
     return this.full;
   }
 
-  get bytes(): number {
-    return this.queued;
-  }
-
   /** Counts `bytes` handed to the socket; call what it returns once the socket has written them. */
   add(bytes: number): () => void {
     this.queued += bytes;
