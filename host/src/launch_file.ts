@@ -7,13 +7,14 @@ import { chmodSync, closeSync, constants, mkdirSync, openSync, rmSync, writeSync
 import { homedir } from 'node:os';
 import path from 'node:path';
 
-export function launchFolder(env: NodeJS.ProcessEnv = process.env, home = homedir()): string {
-  const base = env.XDG_RUNTIME_DIR || env.XDG_CONFIG_HOME || path.join(home, '.config');
-  return path.join(base, 'corvane');
+function launchFolder(): string {
+  const { XDG_RUNTIME_DIR, XDG_CONFIG_HOME } = process.env;
+  return path.join(XDG_RUNTIME_DIR || XDG_CONFIG_HOME || path.join(homedir(), '.config'), 'corvane');
 }
 
 /** Writes the forwarding page for `address` and returns its path. */
-export function writeLaunchFile(address: string, port: number, folder = launchFolder()): string {
+export function writeLaunchFile(address: string, port: number): string {
+  const folder = launchFolder();
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   chmodSync(folder, 0o700);
   const file = path.join(folder, `open-${port}.html`);
