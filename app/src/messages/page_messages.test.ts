@@ -18,6 +18,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     sessionEndedBySignal: '会话已结束（信号 9）',
     sessionEndedWithCode: '会话已结束（退出码 0）',
     settingsComing: '设置页面即将推出。',
+    backKeyHeld: '请等待返回键释放',
   };
   const shown = {
     ...zh,
