@@ -19,6 +19,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     sessionEndedWithCode: '会话已结束（退出码 0）',
     settingsComing: '设置页面即将推出。',
     backKeyHeld: '请等待返回键释放',
+    back: '返回',
   };
   const shown = {
     ...zh,

@@ -46,6 +46,7 @@ const table = {
   },
   settingsComing: { zh: '设置页面即将推出。', en: 'The settings page is coming.' },
   backKeyHeld: { zh: '请等待返回键释放', en: 'Please wait until going back is allowed' },
+  back: { zh: '返回', en: 'Back' },
   // Thrown by a toast shown before the page's root exists: a fault of the caller.
   toastWithoutHost: { zh: '使用祖先节点兄弟', en: 'A toast needs the toast host at the root of the page' },
 } as const;
