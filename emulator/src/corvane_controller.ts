@@ -1,4 +1,5 @@
 import { Terminal, type TerminalOptions } from './core/terminal.ts';
+import type { TerminalSnapshot } from './core/terminal_snapshot.ts';
 import { TermSize } from './foundation/term_size.ts';
 import { cellHeightTable, cellSize, cellWidthTable } from './theme/font_metrics.ts';
 import { Debouncer } from './utils/debouncer.ts';
@@ -39,6 +40,12 @@ export class CorvaneController extends Terminal {
   constructor(options: TerminalOptions & { fontFamily?: string } = {}) {
     super(options);
     this.fontFamily = options.fontFamily ?? 'packages/corvane_view/DroidSansMono';
+  }
+
+  /** `Terminal.restore`, the view following the output; the pty hears of no size from it. */
+  override restore(snapshot: TerminalSnapshot): void {
+    super.restore(snapshot);
+    this.autoScroll = true;
   }
 
   protected override outputParsed(): void {

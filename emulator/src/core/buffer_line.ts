@@ -341,6 +341,13 @@ export class BufferLine {
     this.cells[column] = word;
   }
 
+  /** Takes the joined text of a line read back from a snapshot, whose cells already carry their words. */
+  loadCombined(combined: Map<number, string>): void {
+    this.combined = combined;
+    this.combinedShared = false;
+    this.maySpan = true;
+  }
+
   /** Changes the number of columns, keeping the cells that still fit. */
   resize(columns: number, attributeId: number): void {
     if (columns === this.columns) return;

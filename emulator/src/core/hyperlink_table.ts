@@ -33,6 +33,13 @@ export class HyperlinkTable {
     return this.uris[id];
   }
 
+  /** The program's own id parameter that a link was interned with. */
+  keyOf(id: number): string | undefined {
+    const name = this.names[id];
+    const uri = this.uris[id];
+    return name === undefined || uri === undefined ? undefined : name.slice(0, name.length - uri.length - 1);
+  }
+
   /** Number of links held. */
   get size(): number {
     return this.ids.size;

@@ -80,6 +80,47 @@ enum State {
   SosPmApcString,
 }
 
+/** The name of each state, as a saved parser names it. */
+export type ParserStateName = keyof typeof State;
+
+/**
+ * What the parser holds between two chunks: the state it is in, what it has
+ * read of the sequence it is inside, and a high surrogate waiting for its
+ * other half. Fields a state does not read are left at their defaults, so
+ * that two parsers that will act alike save alike.
+ */
+export interface SavedParser {
+  state: ParserStateName;
+  /**
+   * CSI and DCS: the parameters so far, their sub-parameter marks (one more
+   * than the parameters), marker, intermediates, and the number being read
+   * (-1 for none).
+   */
+  params: number[];
+  sub: number[];
+  prefix: number;
+  paramIntermediates: number;
+  current: number;
+  /** ESC: its intermediates. */
+  intermediates: number;
+  /** OSC: the text so far. */
+  osc: string;
+  pendingHigh: string;
+}
+
+export function isParserStateName(name: string): name is ParserStateName {
+  return typeof State[name as ParserStateName] === 'number';
+}
+
+const SEQUENCE_STATES: ReadonlySet<State> = new Set([
+  State.CsiEntry,
+  State.CsiParam,
+  State.CsiIntermediate,
+  State.DcsEntry,
+  State.DcsParam,
+  State.DcsIntermediate,
+]);
+
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
@@ -99,6 +140,41 @@ export class Parser {
   private pendingHigh = '';
 
   constructor(private readonly performer: Performer) {}
+
+  save(): SavedParser {
+    const state = this.state;
+    const inSequence = SEQUENCE_STATES.has(state);
+    const params = this.params;
+    const length = inSequence ? params.length : 0;
+    return {
+      state: State[state] as ParserStateName,
+      params: Array.from(params.values.subarray(0, length)),
+      sub: inSequence ? Array.from(params.sub.subarray(0, Math.min(length + 1, Params.MAX))) : [0],
+      prefix: inSequence ? params.prefix : 0,
+      paramIntermediates: inSequence ? params.intermediates : 0,
+      current: inSequence ? this.current : -1,
+      intermediates: state === State.Escape || state === State.EscapeIntermediate ? this.intermediates : 0,
+      osc: state === State.OscString ? this.osc.join('') : '',
+      pendingHigh: this.pendingHigh,
+    };
+  }
+
+  /** Takes up where a saved parser stopped; `saved` is well formed (see `SavedParser`). */
+  load(saved: SavedParser): void {
+    this.state = State[saved.state];
+    const params = this.params;
+    params.reset();
+    params.values.set(saved.params);
+    params.sub.set(saved.sub);
+    params.length = saved.params.length;
+    params.prefix = saved.prefix;
+    params.intermediates = saved.paramIntermediates;
+    this.current = saved.current;
+    this.intermediates = saved.intermediates;
+    this.osc = saved.osc ? [saved.osc] : [];
+    this.oscLength = saved.osc.length;
+    this.pendingHigh = saved.pendingHigh;
+  }
 
   parse(input: string): void {
     let data = input;

@@ -28,6 +28,7 @@ import { type Params, Parser, type Performer } from './parser.ts';
 import { isPrintable } from './printable.ts';
 import { RenditionCache } from './rendition_cache.ts';
 import { printRepeated } from './repetition.ts';
+import { restoreTerminal, snapshotOf, type TerminalSnapshot, unpackSnapshot } from './terminal_snapshot.ts';
 
 const ZWJ = 0x200d;
 /** Longest text joined into one cell; further marks are dropped. */
@@ -1076,6 +1077,29 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.cursorRow = clamp(this.cursorRow, 0, rows - 1);
     this.cursorX = clamp(this.cursorX, 0, columns - 1);
     this.wrapPending = false;
+  }
+
+  // ---- snapshots -----------------------------------------------------------------
+
+  /** The whole model as plain JSON data, for another model to `restore`. */
+  snapshot(): TerminalSnapshot {
+    return snapshotOf(this, this.titleStack, this.parser.save());
+  }
+
+  /**
+   * Replaces the whole model, size included, with a snapshot's, so that it
+   * goes on as the model the snapshot was taken of; the view is left
+   * following the output. A malformed snapshot throws and changes nothing.
+   */
+  restore(snapshot: TerminalSnapshot): void {
+    const decoded = unpackSnapshot(snapshot);
+    restoreTerminal(this, decoded);
+    this.titleStack.splice(0, this.titleStack.length, ...decoded.snapshot.titleStack);
+    this.parser.load(decoded.snapshot.parser);
+    // Both caches name ids of the tables as they were.
+    this.eraseId = 0;
+    this.renditions.clear();
+    this.needBuild();
   }
 
   /** The visible screen as text, one string per row (trailing blanks kept). */

@@ -28,3 +28,14 @@ export function dcsUnhook(t: TerminalOperations): void {
   else if (asked === ' q') t.sendReply(`\x1bP1$r${t.cursorStyle} q\x1b\\`);
   else t.sendReply('\x1bP0$r\x1b\\');
 }
+
+/** The DECRQSS request being read, if the parser is inside one. */
+export function pendingDcsRequest(t: TerminalOperations): string | null {
+  return requests.get(t) ?? null;
+}
+
+/** Takes up a DECRQSS request that another model was reading (null for none). */
+export function resumeDcsRequest(t: TerminalOperations, request: string | null): void {
+  if (request === null) requests.delete(t);
+  else requests.set(t, request);
+}
