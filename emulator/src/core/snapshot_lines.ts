@@ -9,60 +9,13 @@
 // keep their values, so blanks take one byte too.
 
 import { BufferLine, NARROW, SPECIAL } from './buffer_line.ts';
+import { ByteReader, ByteWriter } from './varint_bytes.ts';
 
 /** Every bit a code word may carry (see buffer_line.ts). */
 const WORD_BITS = (1 << 26) - 1;
 
 function packWord(word: number): number {
   return word === 0 || word === NARROW ? word : (word ^ NARROW) >>> 0;
-}
-
-class ByteWriter {
-  private bytes = new Uint8Array(4096);
-  length = 0;
-
-  varint(value: number): void {
-    if (this.length + 5 > this.bytes.length) {
-      const grown = new Uint8Array(this.bytes.length * 2);
-      grown.set(this.bytes);
-      this.bytes = grown;
-    }
-    let v = value >>> 0;
-    while (v >= 0x80) {
-      this.bytes[this.length++] = (v & 0x7f) | 0x80;
-      v >>>= 7;
-    }
-    this.bytes[this.length++] = v;
-  }
-
-  result(): Uint8Array {
-    return this.bytes.subarray(0, this.length);
-  }
-}
-
-class ByteReader {
-  private at = 0;
-
-  constructor(private readonly bytes: Uint8Array) {}
-
-  get done(): boolean {
-    return this.at === this.bytes.length;
-  }
-
-  /** A varint no greater than `max`. */
-  varint(max: number, what: string): number {
-    let value = 0;
-    for (let shift = 0; shift < 35; shift += 7) {
-      if (this.at >= this.bytes.length) throw new Error(`cells end inside ${what}`);
-      const byte = this.bytes[this.at++];
-      value += (byte & 0x7f) * 2 ** shift;
-      if (byte < 0x80) {
-        if (value > max) throw new Error(`${what} ${value} is out of range`);
-        return value;
-      }
-    }
-    throw new Error(`${what} is too long a varint`);
-  }
 }
 
 /**
@@ -118,7 +71,7 @@ export function decodeLines(
   idLimit: number,
   combined: readonly [number, number, string][],
 ): BufferLine[] {
-  const reader = new ByteReader(bytes);
+  const reader = new ByteReader(bytes, 'cells');
   const lines: BufferLine[] = [];
   for (let n = 0; n < count; n++) {
     const header = reader.varint(columns * 2 + 1, 'a line header');

@@ -139,7 +139,7 @@ describe('terminal snapshots', () => {
       a.write(`${line}\x1b[m`);
     }
     const json = JSON.stringify(a.snapshot());
-    // About 154 kB for the 1024 lines of 80 coloured cells (10 colours a line).
+    // About 150 kB for the 1024 lines of 80 coloured cells (10 colours a line).
     assert.ok(json.length < 1_000_000, `${json.length} characters`);
     const b = new Terminal();
     b.restore(decodeSnapshot(JSON.parse(json)));
@@ -149,9 +149,10 @@ describe('terminal snapshots', () => {
   it('carries only the attributes and links still in use', () => {
     const a = new Terminal({ rows: 2, columns: 10, scrollback: 0 });
     a.write('\x1b[31mr\x1b[32mg\x1b]8;;http://gone\x07l\x1b]8;;\x07\x1b[33m\x1b[2J\x1b[H\x1b[34mb');
-    const s = a.snapshot();
-    assert.equal(s.attributes.length, 1);
-    assert.deepEqual(s.hyperlinks, []);
+    const b = littered();
+    b.restore(decodeSnapshot(wire(a)));
+    assert.equal(b.attributes.size, 2, 'the default and blue');
+    assert.equal(b.hyperlinks.size, 0);
   });
 });
 
@@ -189,9 +190,15 @@ describe('restoring a snapshot', () => {
     ['the cursor off the screen', (s) => ({ ...s, cursor: { ...s.cursor, x: 80 } }), /cursor column/],
     ['an unknown mouse mode', (s) => ({ ...s, modes: { ...s.modes, mouseTracking: 'all' } }), /mouse/],
     ['a mode of another version', (s) => ({ ...s, modes: { ...s.modes, kitty: true } }), /mode kitty/],
-    ['an attribute short of a field', (s) => ({ ...s, attributes: [[0, 0, 0, 0, 0]] }), /6 fields/],
+    [
+      'attributes cut short',
+      (s) => ({ ...s, attributes: 'AAAA' }),
+      /attributes end inside an underline colour/,
+    ],
+    ['a colour past the direct ones', (s) => ({ ...s, attributes: '/////w8AAAAA' }), /foreground/],
+    ['a pen short of a field', (s) => ({ ...s, pen: [0, 0, 0, 0, 0] }), /6 fields/],
     ['a link that is not there', (s) => ({ ...s, pen: [0, 0, 0, 0, 0, 9] }), /hyperlink/],
-    ['an attribute that is not there', (s) => ({ ...s, attributes: [] }), /attribute id 1/],
+    ['an attribute that is not there', (s) => ({ ...s, attributes: '' }), /attribute id 1 .*main buffer/],
     ['an unknown parser state', (s) => ({ ...s, parser: { ...s.parser, state: 'Nowhere' } }), /parser state/],
     [
       'cells that are not base64',
@@ -201,7 +208,7 @@ describe('restoring a snapshot', () => {
     [
       'cells cut short',
       (s) => ({ ...s, buffers: { ...s.buffers, main: { ...s.buffers.main, cells: 'AAAA' } } }),
-      /cells end inside/,
+      /cells end inside .* in the main buffer/,
     ],
     ['more lines than the limit keeps', (s) => ({ ...s, scrollback: 0 }), /main buffer's line count/],
     [

@@ -15,6 +15,7 @@ import type { BufferLine } from './buffer_line.ts';
 import { isParserStateName, Params, type SavedParser } from './parser.ts';
 import { combinedOf, decodeLines, encodeLines } from './snapshot_lines.ts';
 import type { Terminal } from './terminal.ts';
+import { ByteReader, ByteWriter } from './varint_bytes.ts';
 
 const SNAPSHOT_VERSION = 1;
 /** Bounds a snapshot from a broken host is held to. */
@@ -26,6 +27,8 @@ const OSC_LIMIT = 1 << 20;
 const MOUSE_TRACKING = ['none', 'x10', 'normal', 'buttonEvent', 'anyEvent'];
 const MOUSE_ENCODING = ['default', 'utf8', 'sgr'];
 const CHARSETS: readonly number[] = Object.values(Charset);
+/** The greatest packed colour (see `TerminalSnapshot.attributes`). */
+const MAX_COLOR = 257 + 0xffffff;
 
 /**
  * Foreground, background (encoded colours), rendition flags, underline
@@ -82,17 +85,23 @@ export interface TerminalSnapshot {
   titleStack: string[];
   lastPrinted: number;
   afterJoiner: boolean;
-  /** The attributes of cells, ids 1 on (0 is the default). */
-  attributes: PenFields[];
+  /**
+   * The attributes of cells, ids 1 on (0 is the default), packed: five
+   * varints each (foreground, background, flags plus the underline style
+   * times 256, underline colour, hyperlink), a colour as 0 for the default,
+   * 1 + n for palette entry n, 257 + 0xRRGGBB for a direct one; in base64.
+   */
+  attributes: string;
   /** Hyperlinks: the program's key and the URI, ids 1 on. */
   hyperlinks: [string, string][];
   buffers: { main: BufferSnapshot; alternate: BufferSnapshot };
   parser: ParserSnapshot;
 }
 
-/** A snapshot checked and its lines unpacked, attribute ids as the snapshot numbers them. */
+/** A snapshot checked, its attributes and lines unpacked, attribute ids as the snapshot numbers them. */
 export interface DecodedSnapshot {
   snapshot: TerminalSnapshot;
+  attributes: PenFields[];
   main: BufferLine[];
   alternate: BufferLine[];
 }
@@ -132,7 +141,7 @@ export function snapshotOf(
   // Lines first, then attributes, then pens: each numbers what it names first in that order.
   const mainCells = bufferCells(t.mainBuffer, idOf);
   const alternateCells = bufferCells(t.alternateBuffer, idOf);
-  const attributes = inUse.map((id) => penFields(table.get(id), linkOf));
+  const attributes = encodeBase64(encodeAttributes(inUse.map((id) => penFields(table.get(id), linkOf))));
   const pen = penFields(t.pen, linkOf);
   const main = { ...mainCells, savedCursor: savedCursorSnapshot(t.mainBuffer.savedCursor, linkOf) };
   const alternate = {
@@ -196,6 +205,44 @@ function penFields(pen: AttributePen | TextAttribute, linkOf: (id: number) => nu
     pen.underlineColor,
     linkOf(pen.hyperlink),
   ];
+}
+
+function packColor(color: number): number {
+  if (color & RGB) return 257 + (color & 0xffffff);
+  if (color & PALETTE) return 1 + (color & 0xff);
+  return 0;
+}
+
+function unpackColor(packed: number): number {
+  if (packed === 0) return 0;
+  return packed <= 256 ? PALETTE | (packed - 1) : RGB | (packed - 257);
+}
+
+function encodeAttributes(attributes: PenFields[]): Uint8Array {
+  const out = new ByteWriter();
+  for (const [fg, bg, flags, underline, ul, link] of attributes) {
+    out.varint(packColor(fg));
+    out.varint(packColor(bg));
+    out.varint(flags | (underline << 8));
+    out.varint(packColor(ul));
+    out.varint(link);
+  }
+  return out.result();
+}
+
+/** Throws an Error saying what is wrong. */
+function decodeAttributes(bytes: Uint8Array, links: number): PenFields[] {
+  const reader = new ByteReader(bytes, 'attributes');
+  const out: PenFields[] = [];
+  while (!reader.done) {
+    const fg = unpackColor(reader.varint(MAX_COLOR, 'a foreground'));
+    const bg = unpackColor(reader.varint(MAX_COLOR, 'a background'));
+    const style = reader.varint(0x5ff, 'a rendition');
+    const ul = unpackColor(reader.varint(MAX_COLOR, 'an underline colour'));
+    const link = reader.varint(links, 'a hyperlink');
+    out.push([fg, bg, style & 0xff, style >>> 8, ul, link]);
+  }
+  return out;
 }
 
 function savedCursorSnapshot(saved: SavedCursor, linkOf: (id: number) => number): SavedCursorSnapshot {
@@ -334,7 +381,7 @@ function checkBuffer(
   try {
     return decodeLines(bytes, count, s.columns, attributeLimit, combined as [number, number, string][]);
   } catch (error) {
-    fail(`the ${name} buffer's ${(error as Error).message}`);
+    fail(`${(error as Error).message} in the ${name} buffer`);
   }
 }
 
@@ -367,8 +414,13 @@ export function unpackSnapshot(value: unknown): DecodedSnapshot {
     text(fields[0], "a hyperlink's key");
     if (text(fields[1], "a hyperlink's URI") === '') fail("a hyperlink's URI is empty");
   }
-  const attributes = list(s.attributes, 'the attributes');
-  for (const entry of attributes) checkPen(entry, hyperlinks.length, 'an attribute');
+  const packed = decodeBase64(text(s.attributes, 'the attributes'), 'the attributes');
+  let attributes: PenFields[];
+  try {
+    attributes = decodeAttributes(packed, hyperlinks.length);
+  } catch (error) {
+    fail((error as Error).message);
+  }
   checkPen(s.pen, hyperlinks.length, 'the pen');
   checkCharsets(s.charsets, 'the character sets');
   integer(s.glLevel, 0, 3, 'GL');
@@ -385,6 +437,7 @@ export function unpackSnapshot(value: unknown): DecodedSnapshot {
   const limit = attributes.length + 1;
   return {
     snapshot,
+    attributes,
     main: checkBuffer(buffers.main, 'main', snapshot, limit),
     alternate: checkBuffer(buffers.alternate, 'alternate', snapshot, limit),
   };
@@ -412,8 +465,8 @@ export function restoreTerminal(t: Terminal, decoded: DecodedSnapshot): void {
     return pen;
   };
   t.attributes.sweep(new Uint8Array(0));
-  const ids = new Int32Array(s.attributes.length + 1);
-  s.attributes.forEach((fields, i) => {
+  const ids = new Int32Array(decoded.attributes.length + 1);
+  decoded.attributes.forEach((fields, i) => {
     ids[i + 1] = t.attributes.intern(penOf(fields));
   });
   loadBuffer(t.mainBuffer, s.buffers.main, decoded.main, ids, s, penOf);
