@@ -56,7 +56,7 @@ export async function benchBrowser(): Promise<BenchBrowser> {
   };
   return {
     browser,
-    openApp: () => open(appRoot, '.terminal-page[data-session="open"] canvas'),
+    openApp: () => open(appRoot, '.session-screen[data-session="open"] canvas'),
     openBenchPage: async () => {
       const page = await open(benchRoot, '#terminal');
       await page.waitForFunction(() => document.title === 'ready');

@@ -10,7 +10,10 @@ import { ToastApp } from './controls/toast_app.tsx';
 import { registerTerminalFonts } from './fonts/terminal_fonts.ts';
 import './main.css';
 import { messages, pageLanguage } from './messages/page_messages.ts';
+import { TerminalController } from './modules/terminal/controllers/terminal_controller.tsx';
+import { watchSessionsMoved } from './modules/terminal/views/sessions_moved_notice.tsx';
 import { AppRouter } from './routes/app_router.tsx';
+import { TerminalBinding } from './routes/bindings.ts';
 import { PageStack } from './routes/page_stack.ts';
 import { PageStackView } from './routes/page_stack_view.tsx';
 import { registry } from './routes/registry.ts';
@@ -35,11 +38,18 @@ render(null);
 
 if (token === null) showConnectionNotice(messages.missingToken);
 else
-  connectToHost(token, messages).then(
-    (connection) => {
-      registry.register(connection);
-      connection.onLost(showConnectionNotice);
-      render(<AppRouter />);
-    },
-    (error: Error) => showConnectionNotice(error.message),
-  );
+  connectToHost(token, messages)
+    .then(
+      async (connection) => {
+        registry.register(connection);
+        connection.onLost(showConnectionNotice);
+        TerminalBinding.dependencies();
+        const sessions = registry.lookUp(TerminalController);
+        watchSessionsMoved(sessions);
+        // The host's sessions first, so the home page finds them and opens no other.
+        await sessions.attach();
+        render(<AppRouter />);
+      },
+      (error: Error) => showConnectionNotice(error.message),
+    )
+    .catch((error: Error) => showConnectionNotice(error.message));

@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { ShellLauncher } from '../../host/src/page_connection.ts';
 import { MAX_PENDING_INPUT_BYTES } from '../../host/src/pty_session.ts';
+import type { ShellLauncher } from '../../host/src/session_store.ts';
 import { browserHarness } from '../../host/test/browser_harness.ts';
 import { launchTestShell } from '../../host/test/test_shell.ts';
 import { messagesIn } from '../src/messages/page_messages.ts';
@@ -41,9 +41,9 @@ test('both routes render, in Chinese for a Chinese browser and in English otherw
     assert.equal(await page.title(), texts.title);
     await route(page, '/corvaneApp/setting');
     await page.getByText(texts.settingsComing).waitFor();
-    assert.equal(await page.locator('.terminal-page').count(), 0);
+    assert.equal(await page.locator('.session-screen').count(), 0);
     await page.goBack();
-    await page.waitForSelector('.terminal-page[data-session="open"]');
+    await page.waitForSelector('.session-screen[data-session="open"]');
     assert.equal(new URL(page.url()).pathname, '/corvaneApp/home');
     // A reload opens the route the address names.
     await route(page, '/corvaneApp/setting');

@@ -24,6 +24,8 @@ export class CorvaneController extends Terminal {
   requestRead?: () => void;
   /** The size in cells after a resize has settled (debounced). */
   sizeChanged?: (size: TermSize) => void;
+  /** The grid took a new size, at once (the pty hears of it after the debounce). */
+  gridResized?: (rows: number, columns: number) => void;
   /** Text typed by the person, for the pty. */
   input?: (text: string) => void;
   hasFocus = false;
@@ -62,7 +64,9 @@ export class CorvaneController extends Terminal {
 
   /** Sets the grid in cells; contents are kept (no reflow). The pty hears of it after the debounce. */
   override resize(rows: number, columns: number): void {
+    const changed = rows !== this.rowLength || columns !== this.columnLength;
     this.resizeGrid(rows, columns);
+    if (changed) this.gridResized?.(this.rowLength, this.columnLength);
     this.debouncer.call(() => this.sizeChangedCall());
     this.execAutoScroll();
     this.needBuild();

@@ -7,10 +7,11 @@ import { WebSocketServer } from 'ws';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { escapingLog, type HostLog, ThrottledLog } from './host_log.ts';
-import { PageConnection, type ShellLauncher } from './page_connection.ts';
+import { PageConnection } from './page_connection.ts';
 import { PageFiles, plain } from './page_files.ts';
 import { setSecurityHeaders } from './security_headers.ts';
 import { SessionLimit } from './session_limit.ts';
+import { SessionStore, type ShellLauncher } from './session_store.ts';
 
 export const DEFAULT_PORT = 7717;
 const LOOPBACK = '127.0.0.1';
@@ -27,6 +28,8 @@ export interface HostOptions {
   readonly launchShell: ShellLauncher;
   /** How many sessions may be open at once, over every page. */
   readonly maxSessions?: number;
+  /** The file whose presence keeps a pop-up terminal open. */
+  readonly popLockPath?: string;
   readonly log?: HostLog;
 }
 
@@ -38,7 +41,7 @@ export interface RunningHost {
   readonly address: string;
   readonly access: AccessControl;
   readonly sessions: SessionLimit;
-  /** Closes every page's sessions and stops listening. */
+  /** Ends every session and stops listening. */
   close(): Promise<void>;
 }
 
@@ -47,8 +50,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const refusals = new ThrottledLog(log);
   const files = new PageFiles(options.pageRoot);
   const limit = new SessionLimit(options.maxSessions);
+  const sessions = new SessionStore(options.launchShell, limit, log);
   const connections = new Set<PageConnection>();
-  let lastSessionId = 0;
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -81,13 +84,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const connection = new PageConnection(ws, {
-        launchShell: options.launchShell,
-        nextSessionId: () => ++lastSessionId,
-        limit,
+        sessions,
+        popLockPath: options.popLockPath ?? null,
         log,
       });
       connections.add(connection);
-      ws.on('close', () => void connection.end().finally(() => connections.delete(connection)));
+      ws.on('close', () => connections.delete(connection));
     });
   });
 
@@ -106,7 +108,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
-        await Promise.all([...connections].map((connection) => connection.end()));
+        for (const connection of connections) connection.end();
+        await sessions.closeAll();
         sockets.close();
         await stopped;
       })();

@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
+import { decodeSnapshot } from '../../emulator/src/core/terminal_snapshot.ts';
+import { CorvaneController } from '../../emulator/src/corvane_controller.ts';
 import { READ_SIZE } from '../../pty/src/foundation/file_descriptor.ts';
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import { READ_AHEAD } from '../../pty/src/unix_pty.ts';
@@ -14,14 +16,22 @@ import { launchTestShell } from '../test/test_shell.ts';
 import { until } from '../test/until.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
 import { HIGH_WATER_BYTES } from './output_window.ts';
-import type { ShellLauncher } from './page_connection.ts';
 import { MAX_PENDING_INPUT_BYTES } from './pty_session.ts';
+import type { ShellLauncher } from './session_store.ts';
 
 const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
 let host: RunningHost;
 
 before(async () => {
   host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
+});
+
+// Sessions outlive their pages: each test leaves the host with none.
+afterEach(async () => {
+  const page = await connectPage(host);
+  for (const pty of await RemotePseudoTerminal.attachAll(page.connection)) await pty.close();
+  page.socket.close();
+  await page.closed;
 });
 
 after(async () => {
@@ -123,27 +133,52 @@ test('a fast producer is held at the high-water mark until the page takes its ou
   }
 });
 
-test('a page reaches only its own sessions, and they end when its socket closes', {
+test('sessions outlive their page: the next page takes them over with their screens, the one before hears so', {
   timeout: 30_000,
 }, async () => {
   const first = await connectPage(host);
   const pty = await RemotePseudoTerminal.openShell(first.connection, 24, 80);
   const output = reader(pty);
-  pty.write('echo PID=$$\r');
+  pty.write('printf "\\033[?1049h\\033[?2004h"; echo PID=$$\r');
   const pid = Number(await until('the pid', () => /PID=(\d+)\r\n/.exec(output.text)?.[1]));
-  assert.ok(isAlive(pid));
 
-  // A second tab is refused another page's session, and that does not harm the first.
+  // A second tab that has not attached acts on nothing; once it attaches, the first hears that the sessions moved.
   const second = await connectPage(host);
   second.connection.notify({ kind: 'write', session: pty.session, text: 'exit\r' });
-  await second.closed;
-  assert.match(second.connection.lost!, /1008/);
-  pty.write('echo still""here\r');
-  await until('the first shell to answer', () => output.text.includes('stillhere'));
+  let moved = false;
+  first.connection.onMoved(() => (moved = true));
+  const [taken] = await RemotePseudoTerminal.attachAll(second.connection);
+  assert.equal(taken?.session, pty.session);
+  await until('the first page to hear', () => moved);
+  const screen = new CorvaneController();
+  screen.restore(decodeSnapshot(taken!.restoredScreen));
+  assert.ok(
+    screen.screenText().some((line) => line.startsWith(`PID=${pid}`)),
+    'the screen came with the session',
+  );
+  assert.equal(screen.currentBuffer, screen.alternateBuffer);
+  assert.equal(screen.modes.bracketedPaste, true);
 
+  // The first page's keys go nowhere now; the second's reach the shell.
+  pty.write('echo from""first\r');
+  const taker = reader(taken!);
+  taken!.write('echo from""second\r');
+  await until('the second page to be answered', () => taker.text.includes('fromsecond'));
+  assert.ok(!output.text.includes('fromfirst') && !taker.text.includes('fromfirst'));
+
+  // With no page at all, the shell goes on; a third page finds it and ends it.
+  second.socket.close();
+  await second.closed;
   first.socket.close();
   await first.closed;
+  assert.ok(isAlive(pid));
+  const third = await connectPage(host);
+  const [again] = await RemotePseudoTerminal.attachAll(third.connection);
+  await again!.close();
   await until('the shell to end', () => !isAlive(pid), 5_000);
+  assert.deepEqual(await RemotePseudoTerminal.attachAll(third.connection), []);
+  third.socket.close();
+  await third.closed;
 });
 
 test('sessions are capped with a clear message, and a closed or ended one frees its place', {

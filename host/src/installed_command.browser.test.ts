@@ -96,7 +96,7 @@ test('the packed command, installed without dev dependencies, serves a page in w
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(address);
-    await page.waitForSelector('.terminal-page[data-session="open"]', { timeout: 20_000 });
+    await page.waitForSelector('.session-screen[data-session="open"]', { timeout: 20_000 });
     await page.keyboard.type('echo corvane-$((6*7))');
     await page.keyboard.press('Enter');
     await until('the shell to answer', async () => {

@@ -10,7 +10,7 @@ import { openInBrowser } from './browser_opener.ts';
 import { type Command, helpText, parseCommandLine, type RunOptions, UsageError } from './command_line.ts';
 import { DEFAULT_PORT, startHost } from './corvane_host.ts';
 import type { HostLog } from './host_log.ts';
-import { launchLoginShell } from './shell_launcher.ts';
+import { launchLoginShell, popLockPath } from './shell_launcher.ts';
 
 /** What a command line that cannot run exits with, as shells and other tools do. */
 const USAGE_EXIT_CODE = 2;
@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     exactPort: options.port !== null,
     pageRoot,
     launchShell: launchLoginShell,
+    popLockPath: popLockPath(),
     maxSessions: options.maxSessions,
     log: hostLog,
   }).catch((error: unknown) => {

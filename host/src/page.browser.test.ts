@@ -28,7 +28,7 @@ function recordingLauncher() {
   return { started, launchShell };
 }
 
-test('the printed address opens the home route with one shell; each tab has its own until it closes', {
+test('the printed address opens the home route with one shell, which outlives its tab; a newer tab takes it over', {
   timeout: 60_000,
 }, async () => {
   const { started, launchShell } = recordingLauncher();
@@ -38,15 +38,20 @@ test('the printed address opens the home route with one shell; each tab has its 
   assert.equal(started.length, 1);
 
   const tab = await openTab();
-  assert.equal(started.length, 2, 'a second tab opens a shell of its own');
+  assert.equal(started.length, 1, 'a second tab takes the shell up instead of opening one');
+  const moved = page.getByRole('alertdialog');
+  await moved.waitFor();
+  assert.match(await moved.innerText(), /会话已在另一个标签页中打开。/);
   await tab.close();
-  await until("the closed tab's shell to be closed", () => started[1]!.closed);
-  assert.equal(started[0]!.closed, false, 'the first tab keeps its shell');
+  await page.waitForTimeout(300);
+  assert.equal(started[0]!.closed, false, 'closing the tab leaves the shell running');
 
+  await moved.getByRole('button', { name: '在此标签页中继续' }).click();
+  await moved.waitFor({ state: 'detached' });
   await page.reload();
-  await page.waitForSelector('.terminal-page[data-session="open"]');
-  assert.equal(started.length, 3, 'a reload is a new page with a new shell');
-  await until("the reloaded page's old shell to be closed", () => started[0]!.closed);
+  await page.waitForSelector('.session-screen[data-session="open"]');
+  assert.equal(started.length, 1, 'a reload finds the same shell');
+  assert.equal(started[0]!.closed, false);
   assert.deepEqual(errors, []);
   await host.close();
 });
@@ -79,8 +84,8 @@ test('the token stays with its origin: a reload keeps the shell working, another
   const { page, host } = await corvane.open({ launchShell });
   assert.equal(new URL(page.url()).hash, '', 'the token is gone from the address bar');
   await page.reload();
-  await page.waitForSelector('.terminal-page[data-session="open"]');
-  assert.equal(started.length, 2, 'the reloaded page opened its shell with the kept token');
+  await page.waitForSelector('.session-screen[data-session="open"]');
+  assert.equal(started.length, 1, 'the reloaded page took its shell up again with the kept token');
 
   // Another local server the same browser visits after the page.
   const seen: IncomingHttpHeaders[] = [];

@@ -1,9 +1,12 @@
-// One page's WebSocket. The page owns the sessions it opened and can reach no
-// other; they end when its socket closes, since a page cannot yet take up the
-// sessions of an earlier one. A broken frame or message ends this page's
-// connection only: the host and the other pages carry on.
+// One page's WebSocket. The sessions are the host's: the page acts on them
+// only while it drives them (it attached, or opened the first), and its
+// socket closing leaves them running for the next page. A broken frame or
+// message ends this page's connection only: the host and the other pages
+// carry on.
 
+import { existsSync } from 'node:fs';
 import type { WebSocket } from 'ws';
+import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import {
   encodeMessage,
   type HostMessage,
@@ -14,44 +17,55 @@ import {
   type SessionId,
 } from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
-import { type HostPty, PtySession } from './pty_session.ts';
-import type { SessionLimit } from './session_limit.ts';
+import type { PtySession } from './pty_session.ts';
+import type { SessionDriver, SessionStore } from './session_store.ts';
 import { SocketBacklog } from './socket_backlog.ts';
 
-/** Starts the person's shell in a new pty of the given size. */
-export type ShellLauncher = (rows: number, columns: number) => HostPty | Promise<HostPty>;
-
 export interface ConnectionContext {
-  readonly launchShell: ShellLauncher;
-  readonly nextSessionId: () => SessionId;
-  readonly limit: SessionLimit;
+  readonly sessions: SessionStore;
+  /** The file whose presence keeps a pop-up terminal open; null where there is none. */
+  readonly popLockPath: string | null;
   readonly log: HostLog;
 }
 
-export class PageConnection {
-  private readonly sessions = new Map<SessionId, PtySession>();
-  // Sessions of this page that have ended: the page may still name them for a moment.
-  private readonly endedSessions = new Set<SessionId>();
-  private readonly backlog = new SocketBacklog();
-  private ended: Promise<void> | null = null;
+export class PageConnection implements SessionDriver {
+  readonly backlog = new SocketBacklog();
+  private ended = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly context: ConnectionContext,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
-    socket.on('close', () => void this.end());
+    socket.on('close', () => this.end());
     // ws answers a broken frame by closing with the matching code (1002, 1007, 1009); the error is only news.
     socket.on('error', (error) => this.context.log('warn', `closing a page connection: ${error.message}`));
   }
 
-  /** Closes the socket and every session of this page; resolves once the sessions are closed. */
-  end(): Promise<void> {
-    if (this.ended === null) {
-      if (this.socket.readyState === this.socket.OPEN) this.socket.close(1001, 'host stopping');
-      this.ended = Promise.all([...this.sessions.values()].map((session) => session.close())).then(() => {});
-    }
-    return this.ended;
+  /** Closes the socket; the sessions carry on without this page. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.socket.readyState === this.socket.OPEN) this.socket.close(1001, 'host stopping');
+    this.context.sessions.detach(this);
+  }
+
+  output(frame: Uint8Array): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const written = this.backlog.add(frame.length);
+    this.socket.send(frame, { binary: true }, written);
+  }
+
+  exit(session: SessionId, status: ExitStatus): void {
+    this.send({ kind: 'exit', session, code: status.code, signal: status.signal });
+  }
+
+  inputRefused(session: SessionId, bytes: number): void {
+    this.send({ kind: 'inputRefused', session, bytes });
+  }
+
+  moved(): void {
+    this.send({ kind: 'moved' });
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -83,34 +97,59 @@ export class PageConnection {
       case 'resize':
         this.session(message.session)?.resize(message.rows, message.columns);
         return;
+      case 'screenSize':
+        this.session(message.session)?.screenResized(message.rows, message.columns);
+        return;
       case 'ack':
         this.session(message.session)?.acknowledge(message.bytes);
         return;
     }
   }
 
-  /** An open session of this page; undefined for one that has ended, which ignores what it is sent. */
+  /**
+   * The session, while this page drives it. One that has been closed, or was
+   * taken over by another page, ignores what it is sent; an id the host never
+   * gave out is a broken page.
+   */
   private session(id: SessionId): PtySession | undefined {
-    const session = this.sessions.get(id);
-    if (session === undefined && !this.endedSessions.has(id))
-      throw new ProtocolError(`session ${id} is not this page's`);
-    return session;
+    const { sessions } = this.context;
+    if (!sessions.wasIssued(id)) throw new ProtocolError(`there is no session ${id}`);
+    return sessions.sessionFor(this, id);
   }
 
   private async answer(id: number, request: HostRequest): Promise<void> {
+    const { sessions } = this.context;
     try {
       switch (request.type) {
         case 'openShell': {
-          const session = await this.openShell(request.rows, request.columns);
+          if (this.ended) throw new Error('页面已断开');
+          const session = await sessions.open(this, request.rows, request.columns);
           this.send({ kind: 'reply', id, ok: true, result: { session: session.id } });
           return;
         }
         case 'closeSession': {
-          const session = this.sessions.get(request.session);
-          if (session === undefined && !this.endedSessions.has(request.session))
-            throw new Error(`没有会话 ${request.session}`);
-          await session?.close();
+          if (!sessions.wasIssued(request.session)) throw new Error(`没有会话 ${request.session}`);
+          if (sessions.driver !== this) throw new Error('会话已在另一个标签页中打开');
+          await sessions.close(request.session);
           this.send({ kind: 'reply', id, ok: true, result: {} });
+          return;
+        }
+        case 'attach': {
+          if (this.ended) throw new Error('页面已断开');
+          const attached = sessions.attach(this);
+          // Each screen goes out before any output that follows it.
+          for (const { session, screen } of attached)
+            this.send({ kind: 'screen', session, snapshot: screen });
+          const list = attached.map(({ session, exit }) => ({
+            session,
+            exit: exit === null ? null : { code: exit.code, signal: exit.signal },
+          }));
+          this.send({ kind: 'reply', id, ok: true, result: { sessions: list } });
+          return;
+        }
+        case 'popLockExists': {
+          const path = this.context.popLockPath;
+          this.send({ kind: 'reply', id, ok: true, result: { exists: path !== null && existsSync(path) } });
           return;
         }
       }
@@ -118,58 +157,6 @@ export class PageConnection {
       const reason = error instanceof Error ? error.message : String(error);
       this.send({ kind: 'reply', id, ok: false, error: reason });
     }
-  }
-
-  private async openShell(rows: number, columns: number): Promise<PtySession> {
-    if (this.ended !== null) throw new Error('页面已断开');
-    const { limit } = this.context;
-    if (!limit.take()) {
-      this.context.log('warn', `refused a session: ${limit.max} are open`);
-      throw new Error(limit.refusal);
-    }
-    let pty: HostPty;
-    try {
-      pty = await this.context.launchShell(rows, columns);
-    } catch (error) {
-      limit.release();
-      const reason = error instanceof Error ? error.message : String(error);
-      this.context.log('error', `cannot start a shell: ${reason}`);
-      throw new Error(`无法启动 shell：${reason}`);
-    }
-    const id = this.context.nextSessionId();
-    const session = new PtySession(id, pty, {
-      backlog: this.backlog,
-      output: (frame) => this.sendOutput(frame),
-      exit: (session, status) =>
-        this.send({ kind: 'exit', session, code: status.code, signal: status.signal }),
-      inputRefused: (session, bytes) => this.send({ kind: 'inputRefused', session, bytes }),
-      closed: (session) => {
-        this.sessions.delete(session);
-        this.endedSessions.add(session);
-        limit.release();
-      },
-    });
-    this.sessions.set(id, session);
-    if (this.ended !== null) {
-      await session.close();
-      throw new Error('页面已断开');
-    }
-    try {
-      // Output can only come after this turn, behind the reply; the page would hold it for the session anyway.
-      session.start();
-    } catch (error) {
-      await session.close();
-      const reason = error instanceof Error ? error.message : String(error);
-      this.context.log('error', `cannot read from a new shell: ${reason}`);
-      throw new Error(`无法读取 shell 的输出：${reason}`);
-    }
-    return session;
-  }
-
-  private sendOutput(frame: Uint8Array): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    const written = this.backlog.add(frame.length);
-    this.socket.send(frame, { binary: true }, written);
   }
 
   private send(message: HostMessage): void {

@@ -19,7 +19,7 @@ import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningHost, startHost } from '../src/corvane_host.ts';
-import type { ShellLauncher } from '../src/page_connection.ts';
+import type { ShellLauncher } from '../src/session_store.ts';
 import { launchTestShell } from './test_shell.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,6 +57,10 @@ export interface OpenOptions {
   readonly launchShell?: ShellLauncher;
   /** Wait until the page has opened its shell (the default) or only until it has loaded. */
   readonly waitForShell?: boolean;
+  /** The built page to serve instead of the app's own (a test's page around the app). */
+  readonly pageRoot?: string;
+  /** The file whose presence keeps a pop-up terminal open; none by default. */
+  readonly popLockPath?: string;
 }
 
 export interface CorvanePage {
@@ -115,8 +119,13 @@ export function browserHarness(): BrowserHarness {
  * has no test hooks to do it).
  */
 export async function openCorvane(browser: Browser, options: OpenOptions = {}): Promise<CorvanePage> {
-  const pageRoot = await buildPageOnce();
-  const host = await startHost({ port: 0, pageRoot, launchShell: options.launchShell ?? launchTestShell });
+  const pageRoot = options.pageRoot ?? (await buildPageOnce());
+  const host = await startHost({
+    port: 0,
+    pageRoot,
+    launchShell: options.launchShell ?? launchTestShell,
+    popLockPath: options.popLockPath,
+  });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1000, height: 700 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
@@ -128,7 +137,7 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
   context.on('page', (page) => watchErrors(page, errors));
   const show = async (tab: Page) => {
     await tab.goto(host.address);
-    const shown = options.waitForShell === false ? '.terminal-page' : '.terminal-page[data-session="open"]';
+    const shown = options.waitForShell === false ? '.route-page' : '.session-screen[data-session="open"]';
     await tab.waitForSelector(shown, { timeout: 15_000 });
   };
   const page = await context.newPage();

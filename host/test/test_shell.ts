@@ -3,7 +3,7 @@
 
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
-import type { ShellLauncher } from '../src/page_connection.ts';
+import type { ShellLauncher } from '../src/session_store.ts';
 
 export const launchTestShell: ShellLauncher = (rows, columns) => {
   RuntimeEnvir.initEnvirWithPackageName();

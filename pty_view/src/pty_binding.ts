@@ -24,6 +24,7 @@ export class PtyBinding {
     controller.input = (text) => pseudoTerminal.write(text);
     controller.reply = (text) => pseudoTerminal.write(text);
     controller.sizeChanged = (size) => pseudoTerminal.resize(size.row, size.column);
+    controller.gridResized = (rows, columns) => pseudoTerminal.screenResized?.(rows, columns);
     pseudoTerminal.startPolling();
     pseudoTerminal.schedulingRead();
     // Output is acknowledged once the controller has taken it, which lets the
@@ -66,4 +67,9 @@ export function bindPseudoTerminal(
   const binding = new PtyBinding(controller, pseudoTerminal);
   bindings.set(controller, binding);
   return binding;
+}
+
+/** Ends the binding of `controller`, if it has one: its session has gone to another page. */
+export function unbindPseudoTerminal(controller: CorvaneController): void {
+  bindings.get(controller)?.unbind();
 }

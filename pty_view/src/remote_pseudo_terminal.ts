@@ -25,6 +25,15 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
     return new RemotePseudoTerminal(connection, session);
   }
 
+  /** Takes over every session of the host, each with the screen it has there. */
+  static async attachAll(connection: HostConnection): Promise<RemotePseudoTerminal[]> {
+    const { sessions } = await connection.request({ type: 'attach' });
+    return sessions.map(({ session, exit }) => new RemotePseudoTerminal(connection, session, exit));
+  }
+
+  /** The screen the host held when this page attached; null for a shell this page opened. */
+  restoredScreen: unknown = null;
+
   readonly out: OutputChannel = { subscribe: (listener) => this.subscribe(listener) };
   private readonly listeners = new Set<(text: string) => void>();
   // Output is held while nobody listens, so none is lost between two views.
@@ -41,7 +50,10 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
   constructor(
     private readonly connection: HostConnection,
     readonly session: SessionId,
+    /** How the shell ended before this page attached, if it has. */
+    endedBefore: ExitStatus | null = null,
   ) {
+    this.exitStatus = endedBefore;
     this.detach = connection.attach(session, (event) => this.receive(event));
   }
 
@@ -73,6 +85,20 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
 
   resize(row: number, column: number): void {
     this.connection.notify({ kind: 'resize', session: this.session, rows: row, columns: column });
+  }
+
+  /**
+   * The screen model took a new size. The host's model of the session takes
+   * it after the same output: everything processed so far is acknowledged first.
+   */
+  screenResized(rows: number, columns: number): void {
+    this.acknowledgeOutput();
+    this.connection.notify({ kind: 'screenSize', session: this.session, rows, columns });
+  }
+
+  /** Stops taking the session's events: another page has it now. */
+  leave(): void {
+    this.detach();
   }
 
   onExit(listener: (status: ExitStatus) => void): Unsubscribe {
@@ -108,6 +134,10 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
   private receive(event: SessionEvent): void {
     if (event.kind === 'inputRefused') {
       for (const listener of [...this.refusalListeners]) listener(event.bytes);
+      return;
+    }
+    if (event.kind === 'screen') {
+      this.restoredScreen = event.snapshot;
       return;
     }
     if (event.kind === 'output') this.held.push(event.frame);

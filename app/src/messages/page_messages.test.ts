@@ -6,17 +6,29 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
   const zh = messagesIn('zh');
   const expected: { readonly [Key in keyof PageMessages]: string } = {
     title: 'Corvane开源版',
+    localTerminals: '本地终端',
+    remoteTerminals: '远程终端',
+    newTerminal: '新建终端',
+    windowOverview: '窗口概览',
+    windowTitle: '终端[2]',
+    openDashboard: '仪表盘',
+    openSettings: '设置',
+    backToTerminal: '返回终端',
     toastWithoutHost: '使用祖先节点兄弟',
     missingToken: '缺少访问令牌：请打开 Corvane 主机启动时打印的地址。',
     reconnect: '重新连接',
     hostUnreachable: '无法连接到 Corvane 主机。请重新打开主机启动时打印的地址。',
     hostStopped: 'Corvane 主机已停止，会话已结束。',
     protocolError: '与 Corvane 主机的通信出错，连接已关闭。',
-    connectionLost: '与 Corvane 主机的连接已断开，会话已结束。',
+    connectionLost: '与 Corvane 主机的连接已断开。会话仍在主机上运行，重新连接即可继续。',
     unreadableMessage: '主机发来了无法识别的消息（bad frame）',
     inputRefused: '程序没有读取输入，积压过多：4096 字节的输入未能送达。',
     sessionEndedBySignal: '会话已结束（信号 9）',
     sessionEndedWithCode: '会话已结束（退出码 0）',
+    newShellHere: '在此启动新的 shell',
+    closeSession: '关闭会话',
+    sessionsMoved: '会话已在另一个标签页中打开。',
+    takeSessionsBack: '在此标签页中继续',
     settingsComing: '设置页面即将推出。',
     backKeyHeld: '请等待返回键释放',
     back: '返回',
@@ -27,6 +39,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     inputRefused: zh.inputRefused(4096),
     sessionEndedBySignal: zh.sessionEndedBySignal(9),
     sessionEndedWithCode: zh.sessionEndedWithCode(0),
+    windowTitle: zh.windowTitle(2),
   };
   assert.deepEqual(shown, expected);
 });

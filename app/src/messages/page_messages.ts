@@ -6,6 +6,14 @@ export type Language = 'zh' | 'en';
 
 const table = {
   title: { zh: 'Corvane开源版', en: 'Corvane Open Source Edition' },
+  localTerminals: { zh: '本地终端', en: 'Local terminals' },
+  remoteTerminals: { zh: '远程终端', en: 'Remote terminals' },
+  newTerminal: { zh: '新建终端', en: 'New terminal' },
+  windowOverview: { zh: '窗口概览', en: 'Window overview' },
+  windowTitle: { zh: (index: number) => `终端[${index}]`, en: (index: number) => `Terminal[${index}]` },
+  openDashboard: { zh: '仪表盘', en: 'Dashboard' },
+  openSettings: { zh: '设置', en: 'Settings' },
+  backToTerminal: { zh: '返回终端', en: 'Back to the terminal' },
   missingToken: {
     zh: '缺少访问令牌：请打开 Corvane 主机启动时打印的地址。',
     en: 'No access token: open the address the Corvane host printed when it started.',
@@ -24,8 +32,8 @@ const table = {
     en: 'Talking to the Corvane host went wrong; the connection is closed.',
   },
   connectionLost: {
-    zh: '与 Corvane 主机的连接已断开，会话已结束。',
-    en: 'The connection to the Corvane host is lost; the sessions have ended.',
+    zh: '与 Corvane 主机的连接已断开。会话仍在主机上运行，重新连接即可继续。',
+    en: 'The connection to the Corvane host is lost. The sessions keep running on the host: reconnect to carry on.',
   },
   unreadableMessage: {
     zh: (detail: string) => `主机发来了无法识别的消息（${detail}）`,
@@ -44,6 +52,13 @@ const table = {
     zh: (code: number | null) => `会话已结束（退出码 ${code}）`,
     en: (code: number | null) => `The session has ended (exit code ${code})`,
   },
+  newShellHere: { zh: '在此启动新的 shell', en: 'Start a new shell here' },
+  closeSession: { zh: '关闭会话', en: 'Close the session' },
+  sessionsMoved: {
+    zh: '会话已在另一个标签页中打开。',
+    en: 'The sessions are open in another tab.',
+  },
+  takeSessionsBack: { zh: '在此标签页中继续', en: 'Continue in this tab' },
   settingsComing: { zh: '设置页面即将推出。', en: 'The settings page is coming.' },
   backKeyHeld: { zh: '请等待返回键释放', en: 'Please wait until going back is allowed' },
   back: { zh: '返回', en: 'Back' },

@@ -1,11 +1,14 @@
 import type { ReactElement } from 'react';
 import { SettingPage } from '../modules/setting/views/setting_page.tsx';
 import { TerminalPage } from '../modules/terminal/views/terminal_page.tsx';
+import { type Binding, TerminalBinding } from './bindings.ts';
 
 export interface AppPage {
   readonly name: string;
   /** Builds a fresh page each time the route opens. */
   readonly build: () => ReactElement;
+  /** Registers what the page looks up, before it is built. */
+  readonly binding?: Binding;
 }
 
 export class AppPages {
@@ -14,7 +17,7 @@ export class AppPages {
 
   static get routes(): readonly AppPage[] {
     AppPages._routes ??= [
-      { name: '/corvaneApp/home', build: () => <TerminalPage /> },
+      { name: '/corvaneApp/home', build: () => <TerminalPage />, binding: TerminalBinding },
       { name: '/corvaneApp/setting', build: () => <SettingPage /> },
     ];
     return AppPages._routes;

@@ -19,6 +19,7 @@ export function AppRouter() {
     addEventListener('popstate', onPopState);
     return () => removeEventListener('popstate', onPopState);
   }, []);
+  page.binding?.dependencies();
   return (
     <div className="route-page" key={page.name}>
       <page.build />

@@ -26,6 +26,8 @@ export interface PseudoTerminalInterface {
   /** Sends every byte of `text` (UTF-8) to the child, NUL included. */
   write(text: string): void;
   resize(row: number, column: number): void;
+  /** The screen model of the pty took a new size (a remote pty keeps its own model in step). */
+  screenResized?(rows: number, columns: number): void;
   /** Called once, after the last output chunk, when the child has ended. */
   onExit(listener: (status: ExitStatus) => void): Unsubscribe;
   /** Ends the child's process group, stops reading and releases the master. */

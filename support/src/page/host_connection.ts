@@ -26,7 +26,9 @@ export interface HostTransport {
 export type SessionEvent =
   | { readonly kind: 'output'; readonly frame: OutputFrame }
   | { readonly kind: 'exit'; readonly status: ExitStatus }
-  | { readonly kind: 'inputRefused'; readonly bytes: number };
+  | { readonly kind: 'inputRefused'; readonly bytes: number }
+  /** The session's screen as the host holds it, before any output that follows. */
+  | { readonly kind: 'screen'; readonly snapshot: unknown };
 
 type Notification = Exclude<PageMessage, { kind: 'request' }>;
 
@@ -44,6 +46,7 @@ export class HostConnection {
   // the first output can come in one read of the socket).
   private readonly unclaimed = new Map<SessionId, SessionEvent[]>();
   private readonly lostListeners = new Set<(reason: string) => void>();
+  private readonly movedListeners = new Set<() => void>();
   private lostReason: string | null = null;
 
   /** `unreadableMessage` words the reason for a message off the socket that cannot be read. */
@@ -87,6 +90,12 @@ export class HostConnection {
   onLost(listener: (reason: string) => void): Unsubscribe {
     this.lostListeners.add(listener);
     return () => this.lostListeners.delete(listener);
+  }
+
+  /** Called when another page takes the sessions over. */
+  onMoved(listener: () => void): Unsubscribe {
+    this.movedListeners.add(listener);
+    return () => this.movedListeners.delete(listener);
   }
 
   close(): void {
@@ -135,6 +144,14 @@ export class HostConnection {
         return;
       case 'inputRefused':
         this.route(message.session, { kind: 'inputRefused', bytes: message.bytes });
+        return;
+      case 'screen':
+        this.route(message.session, { kind: 'screen', snapshot: message.snapshot });
+        return;
+      case 'moved':
+        // What was held for sessions no proxy took is of no use now.
+        this.unclaimed.clear();
+        for (const listener of [...this.movedListeners]) listener();
         return;
     }
   }

@@ -8,7 +8,18 @@ export type SessionId = number;
 /** Purpose-specific operations the page may ask of the host. */
 export type HostRequest =
   | { readonly type: 'openShell'; readonly rows: number; readonly columns: number }
-  | { readonly type: 'closeSession'; readonly session: SessionId };
+  | { readonly type: 'closeSession'; readonly session: SessionId }
+  /** Takes every session of the host over; each one's screen comes first, in a `screen` message. */
+  | { readonly type: 'attach' }
+  /** Whether a program in a pop-up terminal holds the page with the lock file. */
+  | { readonly type: 'popLockExists' };
+
+/** A session as a page finds it when it attaches. */
+export interface AttachedSessionInfo {
+  readonly session: SessionId;
+  /** How its shell ended, or null while it runs. */
+  readonly exit: { readonly code: number | null; readonly signal: number | null } | null;
+}
 
 export type HostRequestType = HostRequest['type'];
 
@@ -16,6 +27,8 @@ export type HostRequestType = HostRequest['type'];
 export interface HostReplyResults {
   openShell: { readonly session: SessionId };
   closeSession: Record<string, never>;
+  attach: { readonly sessions: readonly AttachedSessionInfo[] };
+  popLockExists: { readonly exists: boolean };
 }
 
 export type PageMessage =
@@ -23,6 +36,13 @@ export type PageMessage =
   /** Text typed or pasted into a session. */
   | { readonly kind: 'write'; readonly session: SessionId; readonly text: string }
   | { readonly kind: 'resize'; readonly session: SessionId; readonly rows: number; readonly columns: number }
+  /** The page's screen model took this size, after the output acknowledged before this message. */
+  | {
+      readonly kind: 'screenSize';
+      readonly session: SessionId;
+      readonly rows: number;
+      readonly columns: number;
+    }
   /** Output bytes of a session the page has processed (flow control). */
   | { readonly kind: 'ack'; readonly session: SessionId; readonly bytes: number };
 
@@ -37,7 +57,11 @@ export type HostMessage =
       readonly signal: number | null;
     }
   /** A write of `bytes` was not passed on: the program has left too much input unread. */
-  | { readonly kind: 'inputRefused'; readonly session: SessionId; readonly bytes: number };
+  | { readonly kind: 'inputRefused'; readonly session: SessionId; readonly bytes: number }
+  /** A session's screen as it stands; its output from then on follows. The page checks its shape. */
+  | { readonly kind: 'screen'; readonly session: SessionId; readonly snapshot: unknown }
+  /** Another page has taken the sessions over; this one hears no more of them. */
+  | { readonly kind: 'moved' };
 
 /** The largest window the host accepts; the kernel's winsize fields are 16 bits. */
 export const MAX_TERMINAL_DIMENSION = 9999;
@@ -97,6 +121,10 @@ function parseRequest(value: unknown): HostRequest {
       return { type: 'openShell', rows: dimension(request, 'rows'), columns: dimension(request, 'columns') };
     case 'closeSession':
       return { type: 'closeSession', session: session(request) };
+    case 'attach':
+      return { type: 'attach' };
+    case 'popLockExists':
+      return { type: 'popLockExists' };
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(request.type)}`);
   }
@@ -115,8 +143,9 @@ export function parsePageMessage(text: string): PageMessage {
     case 'write':
       return { kind: 'write', session: session(message), text: string(message, 'text') };
     case 'resize':
+    case 'screenSize':
       return {
-        kind: 'resize',
+        kind: message.kind,
         session: session(message),
         rows: dimension(message, 'rows'),
         columns: dimension(message, 'columns'),
@@ -155,6 +184,10 @@ export function parseHostMessage(text: string): HostMessage {
         session: session(message),
         bytes: integer(message, 'bytes', 0, Number.MAX_SAFE_INTEGER),
       };
+    case 'screen':
+      return { kind: 'screen', session: session(message), snapshot: object(message.snapshot, 'snapshot') };
+    case 'moved':
+      return { kind: 'moved' };
     default:
       throw new ProtocolError(`unknown message kind ${JSON.stringify(message.kind)}`);
   }
@@ -168,9 +201,27 @@ export function parseReplyResult<T extends HostRequestType>(type: T, value: unkn
       return { session: session(result) } as HostReplyResults[T];
     case 'closeSession':
       return {} as HostReplyResults[T];
+    case 'attach': {
+      const sessions = result.sessions;
+      if (!Array.isArray(sessions)) throw new ProtocolError('sessions is not a list');
+      return { sessions: sessions.map(attachedSession) } as unknown as HostReplyResults[T];
+    }
+    case 'popLockExists':
+      if (typeof result.exists !== 'boolean') throw new ProtocolError('exists must be a boolean');
+      return { exists: result.exists } as HostReplyResults[T];
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(type)}`);
   }
+}
+
+function attachedSession(value: unknown): AttachedSessionInfo {
+  const entry = object(value, 'session');
+  if (entry.exit === null) return { session: session(entry), exit: null };
+  const exit = object(entry.exit, 'exit');
+  return {
+    session: session(entry),
+    exit: { code: nullableInteger(exit, 'code'), signal: nullableInteger(exit, 'signal') },
+  };
 }
 
 export function encodeMessage(message: PageMessage | HostMessage): string {

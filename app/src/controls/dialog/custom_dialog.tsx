@@ -10,6 +10,12 @@ import './custom_dialog.css';
 
 /** How the list inside a dialog tells its frame the content's full height. */
 const HeightChannel = createContext<((height: number) => void) | null>(null);
+const CloseChannel = createContext<(value?: unknown) => void>(() => {});
+
+/** Closes the dialog around the caller with `value`, which its opener gets. */
+export function useDialogClose(): (value?: unknown) => void {
+  return useContext(CloseChannel);
+}
 
 export interface DialogOptions {
   /** Whether a tap outside the card or Escape closes it, with no value (the default). */
@@ -23,7 +29,7 @@ export interface DialogOptions {
 export function showCustomDialog<T>(child: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return registry.lookUp(PageStack).push<T>('dialog', (close) => (
-    <DialogBuilder close={close} dismissible={dismissible}>
+    <DialogBuilder close={close as (value?: unknown) => void} dismissible={dismissible}>
       {child}
     </DialogBuilder>
   ));
@@ -35,7 +41,7 @@ function DialogBuilder({
   dismissible,
 }: {
   readonly children: ReactNode;
-  readonly close: () => void;
+  readonly close: (value?: unknown) => void;
   readonly dismissible: boolean;
 }) {
   const barrier = useRef<HTMLDivElement>(null);
@@ -95,7 +101,9 @@ function DialogBuilder({
         aria-modal="true"
       >
         <div className="dialog-box" ref={box}>
-          <HeightChannel value={setHeight}>{children}</HeightChannel>
+          <CloseChannel value={close}>
+            <HeightChannel value={setHeight}>{children}</HeightChannel>
+          </CloseChannel>
         </div>
       </div>
     </div>

@@ -1,0 +1,188 @@
+// The page's sessions. Each is a shell on the host with this page's screen
+// model of it; the host keeps the shells and their screens, so a reloaded or
+// newer page takes the same sessions up where the last one left them.
+
+import type { ReactNode } from 'react';
+import { decodeSnapshot } from '../../../../../emulator/src/core/terminal_snapshot.ts';
+import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
+import { CorvaneStyle } from '../../../../../emulator/src/theme/term_theme.ts';
+import type { ExitStatus, Unsubscribe } from '../../../../../pty/src/interface/pseudo_terminal_interface.ts';
+import { bindPseudoTerminal, unbindPseudoTerminal } from '../../../../../pty_view/src/pty_binding.ts';
+import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
+import type { HostConnection } from '../../../../../support/src/page/host_connection.ts';
+import { Config } from '../../../config/config.ts';
+import { showToast } from '../../../controls/toast.ts';
+import { messages } from '../../../messages/page_messages.ts';
+import { TerminalThumbnail } from '../../window_check/views/terminal_thumbnail.tsx';
+import { SessionScreen } from '../views/session_screen.tsx';
+
+/** The size a shell starts with; its view sets the real one once laid out. */
+const initialRows = 25;
+const initialColumns = 80;
+// The settings' defaults, until the person can change them.
+const defaultFontFamily = 'MenloforPowerline';
+const defaultFontSize = 11;
+const defaultTermStyle = 'vsCode';
+
+function newScreenModel(): CorvaneController {
+  return new CorvaneController({
+    rows: initialRows,
+    columns: initialColumns,
+    theme: CorvaneStyle.parse(defaultTermStyle).copyWith(defaultFontSize),
+    fontFamily: Config.packagePrefix + defaultFontFamily,
+  });
+}
+
+/** One session: its screen model and the shell on the host that feeds it. */
+export class PtyTermEntity {
+  private status: ExitStatus | null = null;
+
+  constructor(
+    readonly controller: CorvaneController,
+    readonly unixPty: RemotePseudoTerminal,
+  ) {}
+
+  /** How the shell ended, or null while it runs. */
+  get exitStatus(): ExitStatus | null {
+    return this.status;
+  }
+
+  /** @internal */
+  ended(status: ExitStatus): void {
+    this.status = status;
+  }
+}
+
+/** Whether this page drives the host's sessions, or another page has taken them. */
+export type SessionsState = 'attaching' | 'attached' | 'moved';
+
+export class TerminalController {
+  terms: readonly PtyTermEntity[] = [];
+  currentIndex = 0;
+  state: SessionsState = 'attaching';
+  private readonly listeners = new Set<() => void>();
+  private readonly stops = new Map<PtyTermEntity, Unsubscribe>();
+
+  constructor(private readonly connection: HostConnection) {
+    connection.onMoved(() => {
+      for (const term of this.terms) this.forget(term);
+      this.state = 'moved';
+      this.update();
+    });
+  }
+
+  /**
+   * Takes the host's sessions up (at start, or back from another page), each
+   * with its screen as the host holds it. Sessions this page held before are
+   * dropped: the host's are the newer.
+   */
+  async attach(): Promise<void> {
+    const ptys = await RemotePseudoTerminal.attachAll(this.connection);
+    for (const term of this.terms) this.forget(term);
+    const current = this.terms[this.currentIndex]?.unixPty.session;
+    this.terms = ptys.map((pty) => {
+      const controller = newScreenModel();
+      if (pty.restoredScreen !== null) controller.restore(decodeSnapshot(pty.restoredScreen));
+      return this.adopt(controller, pty);
+    });
+    const kept = this.terms.findIndex((term) => term.unixPty.session === current);
+    this.currentIndex = Math.max(kept, 0);
+    this.state = 'attached';
+    this.update();
+  }
+
+  /** Called after each change of the sessions or of the current one. */
+  onUpdate(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Starts a new shell and appends its session; the current session stays current. */
+  async createPtyTerm(): Promise<void> {
+    const term = await this.openSession();
+    this.terms = [...this.terms, term];
+    this.update();
+  }
+
+  /** Ends the shell of the session at `index` and removes the session. */
+  async closeSession(index: number): Promise<void> {
+    const term = this.terms[index];
+    if (term === undefined) return;
+    this.forget(term);
+    const current = this.terms[this.currentIndex];
+    this.terms = this.terms.filter((other) => other !== term);
+    const kept = current === undefined ? -1 : this.terms.indexOf(current);
+    this.currentIndex = kept >= 0 ? kept : Math.max(0, Math.min(index, this.terms.length - 1));
+    this.update();
+    await term.unixPty.close();
+  }
+
+  /** Puts a new shell in place of the session at `index` (one that has ended, say). */
+  async restartSession(index: number): Promise<void> {
+    const old = this.terms[index];
+    if (old === undefined) return;
+    const term = await this.openSession();
+    this.forget(old);
+    this.terms = this.terms.map((other) => (other === old ? term : other));
+    this.update();
+    await old.unixPty.close();
+  }
+
+  switchTo(index: number): void {
+    this.currentIndex = index;
+    this.update();
+  }
+
+  /** The current session's screen with its extra-keys bar, or nothing when there is no session. */
+  getCurTerm(): ReactNode {
+    const term = this.terms[this.currentIndex];
+    if (term === undefined) return null;
+    return <SessionScreen key={String(this.currentIndex)} term={term} sessions={this} />;
+  }
+
+  /**
+   * One live picture per session, in session order, for the overview. Each
+   * draws its session at the session's own size: a card must not resize the
+   * grid (and with it the program) of a session shown elsewhere.
+   */
+  getPtyTermsForCheck(): ReactNode[] {
+    return this.terms.map((term, index) => (
+      <TerminalThumbnail key={String(index)} controller={term.controller} />
+    ));
+  }
+
+  private async openSession(): Promise<PtyTermEntity> {
+    if (this.state === 'moved') throw new Error(messages.sessionsMoved);
+    const pty = await RemotePseudoTerminal.openShell(this.connection, initialRows, initialColumns);
+    const controller = newScreenModel();
+    if (navigator.vibrate !== undefined) controller.onBell = () => navigator.vibrate(50);
+    return this.adopt(controller, pty);
+  }
+
+  private adopt(controller: CorvaneController, pty: RemotePseudoTerminal): PtyTermEntity {
+    const term = new PtyTermEntity(controller, pty);
+    // Bound from the start: a session no view shows still takes in its output.
+    bindPseudoTerminal(controller, pty);
+    const stopExit = pty.onExit((status) => {
+      term.ended(status);
+      this.update();
+    });
+    const stopRefusals = pty.onInputRefused((bytes) => showToast(messages.inputRefused(bytes)));
+    this.stops.set(term, () => {
+      stopExit();
+      stopRefusals();
+    });
+    return term;
+  }
+
+  private forget(term: PtyTermEntity): void {
+    this.stops.get(term)?.();
+    this.stops.delete(term);
+    unbindPseudoTerminal(term.controller);
+    term.unixPty.leave();
+  }
+
+  private update(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,115 @@
+// The host's sessions and the one page that drives them. A page that attaches
+// takes every session over; the page it took them from is told, and hears no
+// more of them until it attaches again.
+
+import type { TerminalSnapshot } from '../../emulator/src/core/terminal_snapshot.ts';
+import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
+import type { SessionId } from '../../support/src/shared/messages.ts';
+import type { HostLog } from './host_log.ts';
+import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
+import type { SessionLimit } from './session_limit.ts';
+
+/** Starts the person's shell in a new pty of the given size. */
+export type ShellLauncher = (rows: number, columns: number) => HostPty | Promise<HostPty>;
+
+/** A page as the store knows it: where its sessions' output goes, and how it hears they moved. */
+export interface SessionDriver extends SessionOutlet {
+  moved(): void;
+}
+
+export interface AttachedSession {
+  readonly session: SessionId;
+  readonly screen: TerminalSnapshot;
+  readonly exit: ExitStatus | null;
+}
+
+export class SessionStore {
+  private readonly sessions = new Map<SessionId, PtySession>();
+  private lastId = 0;
+  private current: SessionDriver | null = null;
+
+  constructor(
+    private readonly launchShell: ShellLauncher,
+    private readonly limit: SessionLimit,
+    private readonly log: HostLog,
+  ) {}
+
+  get driver(): SessionDriver | null {
+    return this.current;
+  }
+
+  /** Whether `id` was ever given to a session (it may have been closed since). */
+  wasIssued(id: SessionId): boolean {
+    return id >= 1 && id <= this.lastId;
+  }
+
+  /** The session `driver` may act on: undefined for one that is gone or belongs to another page now. */
+  sessionFor(driver: SessionDriver, id: SessionId): PtySession | undefined {
+    return this.current === driver ? this.sessions.get(id) : undefined;
+  }
+
+  /** Makes `driver` the page of every session; returns their screens as they stand, oldest first. */
+  attach(driver: SessionDriver): AttachedSession[] {
+    const previous = this.current;
+    this.current = driver;
+    if (previous !== null && previous !== driver) previous.moved();
+    return [...this.sessions.values()].map((session) => {
+      session.attach(driver);
+      return { session: session.id, screen: session.screen(), exit: session.exitStatus };
+    });
+  }
+
+  /** The page went away: its sessions carry on with no page. */
+  detach(driver: SessionDriver): void {
+    if (this.current !== driver) return;
+    this.current = null;
+    for (const session of this.sessions.values()) session.detach();
+  }
+
+  /** Starts a shell for `driver`, which becomes the sessions' page if none drives them. */
+  async open(driver: SessionDriver, rows: number, columns: number): Promise<PtySession> {
+    this.current ??= driver;
+    if (this.current !== driver) throw new Error('会话已在另一个标签页中打开');
+    const { limit } = this;
+    if (!limit.take()) {
+      this.log('warn', `refused a session: ${limit.max} are open`);
+      throw new Error(limit.refusal);
+    }
+    let pty: HostPty;
+    try {
+      pty = await this.launchShell(rows, columns);
+    } catch (error) {
+      limit.release();
+      const reason = error instanceof Error ? error.message : String(error);
+      this.log('error', `cannot start a shell: ${reason}`);
+      throw new Error(`无法启动 shell：${reason}`);
+    }
+    const session = new PtySession(++this.lastId, pty, rows, columns, () => limit.release());
+    this.sessions.set(session.id, session);
+    try {
+      session.start();
+    } catch (error) {
+      await this.close(session.id);
+      const reason = error instanceof Error ? error.message : String(error);
+      this.log('error', `cannot read from a new shell: ${reason}`);
+      throw new Error(`无法读取 shell 的输出：${reason}`);
+    }
+    // A page that took over while the shell started hears of it at its next attach.
+    if (this.current === driver) session.attach(driver);
+    return session;
+  }
+
+  /** Ends a session's shell and forgets the session. */
+  async close(id: SessionId): Promise<void> {
+    const session = this.sessions.get(id);
+    if (session === undefined) return;
+    this.sessions.delete(id);
+    await session.close();
+  }
+
+  /** Ends every shell (the host is stopping). */
+  async closeAll(): Promise<void> {
+    this.current = null;
+    await Promise.all([...this.sessions.keys()].map((id) => this.close(id)));
+  }
+}
