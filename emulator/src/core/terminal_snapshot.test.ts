@@ -99,6 +99,82 @@ const RICH = [
   '\x1b]2;unterminated title that is cut \x07\x1b[38;2;1;2;3mrgb\x1b[m\x1b[?1000l\x1b[?1006l',
 ].join('');
 
+// Pieces that random output is made of: text of every width, controls, and
+// sequences whole and broken, so that cuts fall in every parser state.
+const FRAGMENTS = [
+  'a',
+  'word ',
+  '中',
+  'e\u0301',
+  '\u200d',
+  '👍',
+  '🏽',
+  '🇺',
+  '😀',
+  '\ud83d',
+  '\r',
+  '\n',
+  '\t',
+  '\b',
+  '\x0e',
+  '\x0f',
+  '\x1b',
+  '\x1b[',
+  '\x1b[?',
+  ';',
+  ':',
+  '1',
+  '42',
+  'm',
+  'H',
+  'r',
+  'h',
+  'l',
+  '\x1b[38;5;99m',
+  '\x1b[4:2;58:5:3m',
+  '\x1b[m',
+  '\x1b[2;5r',
+  '\x1b[?1049h',
+  '\x1b[?1049l',
+  '\x1b[?6h',
+  '\x1b[?7l',
+  '\x1b[4h',
+  '\x1b[3b',
+  '\x1b[2@',
+  '\x1b[P',
+  '\x1b[L',
+  '\x1b[M',
+  '\x1b[S',
+  '\x1b[T',
+  '\x1b[K',
+  '\x1b[2J',
+  '\x1b[3J',
+  '\x1b[5n',
+  '\x1b[?1$p',
+  '\x1b7',
+  '\x1b8',
+  '\x1bH',
+  '\x1b[g',
+  '\x1b(0',
+  '\x1b)B',
+  '\x1bM',
+  '\x1bc',
+  '\x1b[!p',
+  '\x1b]8;;http://x\x07',
+  '\x1b]8;;\x07',
+  '\x1b]2;t',
+  '\x1b]0;',
+  '\x07',
+  '\x1b\\',
+  '\x1bP$q',
+  '\x1bP1;2|',
+  '\x1b^pm',
+  '\x1b[22t',
+  '\x1b[23t',
+  '\x9b',
+  '\x18',
+];
+
 describe('terminal snapshots', () => {
   it('takes up rich output cut anywhere, inside sequences and surrogate pairs included', () => {
     for (let cut = 0; cut <= RICH.length; cut++) assertTakesUp(RICH, cut, 6, 20, 40);
@@ -113,6 +189,19 @@ describe('terminal snapshots', () => {
         seed = (seed * 1103515245 + 12345) % 2 ** 31;
         assertTakesUp(text, seed % (text.length + 1), size.rows, size.cols, 30);
       }
+    }
+  });
+
+  it('takes up random output cut anywhere', () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    for (let run = 0; run < 300; run++) {
+      let text = '';
+      for (let n = next(80); n > 0; n--) text += FRAGMENTS[next(FRAGMENTS.length)];
+      assertTakesUp(text, next(text.length + 1), 1 + next(8), 1 + next(12), next(6));
     }
   });
 
