@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { type Command, parseCommandLine, UsageError } from './command_line.ts';
+import { hostMessages } from './host_messages.ts';
 import { DEFAULT_MAX_SESSIONS } from './session_limit.ts';
 
 const run = (options: Partial<{ port: number | null; open: boolean; maxSessions: number }>): Command => ({
@@ -25,22 +26,23 @@ test('options in either spelling, the port as asked; help and version over the o
 });
 
 test('a mistake names what is wrong', () => {
+  const m = hostMessages;
   const cases: Array<[string[], string]> = [
-    [['--bogus'], '未知选项 --bogus'],
-    [['--bogus=1'], '未知选项 --bogus'],
-    [['-p', '80'], '未知选项 -p'],
-    [['7717'], '多余的参数 7717'],
-    [['--port'], '--port 后面需要一个值'],
-    [['--no-open=yes'], '--no-open 不带值'],
-    [['--port', 'x'], '--port 需要 0 到 65535 之间的整数，而不是 x'],
-    [['--port', ''], '--port 需要 0 到 65535 之间的整数，而不是 '],
-    [['--port=-1'], '--port 需要 0 到 65535 之间的整数，而不是 -1'],
-    [['--port', '65536'], '--port 需要 0 到 65535 之间的整数，而不是 65536'],
-    [['--port', '1e3'], '--port 需要 0 到 65535 之间的整数，而不是 1e3'],
-    [['--max-sessions', '0'], '--max-sessions 需要一个正整数，而不是 0'],
-    [['--max-sessions', '2.5'], '--max-sessions 需要一个正整数，而不是 2.5'],
+    [['--bogus'], m.unknownOption('--bogus')],
+    [['--bogus=1'], m.unknownOption('--bogus')],
+    [['-p', '80'], m.unknownOption('-p')],
+    [['7717'], m.extraArgument('7717')],
+    [['--port'], m.optionNeedsValue('--port')],
+    [['--no-open=yes'], m.optionTakesNoValue('--no-open')],
+    [['--port', 'x'], m.portOutOfRange('x')],
+    [['--port', ''], m.portOutOfRange('')],
+    [['--port=-1'], m.portOutOfRange('-1')],
+    [['--port', '65536'], m.portOutOfRange('65536')],
+    [['--port', '1e3'], m.portOutOfRange('1e3')],
+    [['--max-sessions', '0'], m.maxSessionsNotPositive('0')],
+    [['--max-sessions', '2.5'], m.maxSessionsNotPositive('2.5')],
     // A mistake is not hidden by a help option after it.
-    [['--bogus', '--help'], '未知选项 --bogus'],
+    [['--bogus', '--help'], m.unknownOption('--bogus')],
   ];
   for (const [args, message] of cases) {
     assert.throws(() => parseCommandLine(args), new UsageError(message), args.join(' '));

@@ -2,6 +2,7 @@
 // so that every mistake is told in the person's language and names the option.
 
 import { DEFAULT_PORT } from './corvane_host.ts';
+import { hostMessages } from './host_messages.ts';
 import { DEFAULT_MAX_SESSIONS } from './session_limit.ts';
 
 export interface RunOptions {
@@ -25,18 +26,7 @@ const flagOptions = ['--no-open', '--help', '-h', '--version', '-v'] as const;
 type ValueOption = (typeof valueOptions)[number];
 type FlagOption = (typeof flagOptions)[number];
 
-export const helpText = `用法：corvane [选项]
-
-在本机启动 Corvane：只在 127.0.0.1 上监听，打印要在浏览器中打开的地址，
-有桌面时替你打开它。按 Ctrl-C 停止 Corvane 和它启动的每个 shell。
-
-选项：
-  --port N           监听端口 N，被占用时报错；0 由系统选择。不给时用 ${DEFAULT_PORT}，
-                     被占用则用其后第一个空闲端口
-  --no-open          不打开浏览器，只打印地址
-  --max-sessions N   最多同时运行 N 个会话（默认 ${DEFAULT_MAX_SESSIONS}）
-  -h, --help         显示本帮助
-  -v, --version      显示版本号`;
+export const helpText = hostMessages.help(DEFAULT_PORT, DEFAULT_MAX_SESSIONS);
 
 export function parseCommandLine(args: readonly string[]): Command {
   const values = new Map<ValueOption, string>();
@@ -48,15 +38,15 @@ export function parseCommandLine(args: readonly string[]): Command {
     const attached = equals === -1 ? undefined : arg.slice(equals + 1);
     if (isOneOf(valueOptions, name)) {
       const value = attached ?? args[++i];
-      if (value === undefined) throw new UsageError(`${name} 后面需要一个值`);
+      if (value === undefined) throw new UsageError(hostMessages.optionNeedsValue(name));
       values.set(name, value);
     } else if (isOneOf(flagOptions, name)) {
-      if (attached !== undefined) throw new UsageError(`${name} 不带值`);
+      if (attached !== undefined) throw new UsageError(hostMessages.optionTakesNoValue(name));
       flags.add(name);
     } else if (arg.startsWith('-')) {
-      throw new UsageError(`未知选项 ${name}`);
+      throw new UsageError(hostMessages.unknownOption(name));
     } else {
-      throw new UsageError(`多余的参数 ${arg}`);
+      throw new UsageError(hostMessages.extraArgument(arg));
     }
   }
   if (flags.has('--help') || flags.has('-h')) return { kind: 'help' };
@@ -79,12 +69,12 @@ function isOneOf<T extends string>(names: readonly T[], name: string): name is T
 
 function portNumber(given: string): number {
   const port = /^\d{1,5}$/.test(given) ? Number(given) : Number.NaN;
-  if (!(port <= 65535)) throw new UsageError(`--port 需要 0 到 65535 之间的整数，而不是 ${given}`);
+  if (!(port <= 65535)) throw new UsageError(hostMessages.portOutOfRange(given));
   return port;
 }
 
 function positiveInteger(given: string): number {
   const value = /^\d{1,9}$/.test(given) ? Number(given) : 0;
-  if (value < 1) throw new UsageError(`--max-sessions 需要一个正整数，而不是 ${given}`);
+  if (value < 1) throw new UsageError(hostMessages.maxSessionsNotPositive(given));
   return value;
 }

@@ -10,6 +10,7 @@ import { SOCKET_PATH, socketProtocols } from '../../support/src/shared/socket_ha
 import { addressToken, connectPage } from '../test/page_client.ts';
 import { closedBy, frame, openRawSocket, rawConnection, upgradeRequest } from '../test/raw_socket.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
+import { hostMessages } from './host_messages.ts';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'corvane-host-'));
 const pageRoot = path.join(folder, 'page');
@@ -190,10 +191,9 @@ describe('the socket', () => {
 
   test('a shell that cannot start is a clear error, and the page stays connected', async () => {
     const page = await connectPage(host);
-    await assert.rejects(
-      page.connection.request({ type: 'openShell', rows: 24, columns: 80 }),
-      /无法启动 shell：these tests start no shell/,
-    );
+    await assert.rejects(page.connection.request({ type: 'openShell', rows: 24, columns: 80 }), {
+      message: hostMessages.shellNotStarted('these tests start no shell'),
+    });
     assert.equal(page.connection.lost, null);
     page.socket.close();
     await page.closed;

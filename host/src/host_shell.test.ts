@@ -15,6 +15,7 @@ import { connectPage, isAlive } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import { until } from '../test/until.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
+import { hostMessages } from './host_messages.ts';
 import { HIGH_WATER_BYTES } from './output_window.ts';
 import { MAX_PENDING_INPUT_BYTES } from './pty_session.ts';
 import type { ShellLauncher } from './session_store.ts';
@@ -189,10 +190,9 @@ test('sessions are capped with a clear message, and a closed or ended one frees 
     const page = await connectPage(capped);
     const first = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
     const second = await RemotePseudoTerminal.openShell(page.connection, 24, 80);
-    await assert.rejects(
-      RemotePseudoTerminal.openShell(page.connection, 24, 80),
-      /会话数已达上限（2 个）.*--max-sessions/,
-    );
+    await assert.rejects(RemotePseudoTerminal.openShell(page.connection, 24, 80), {
+      message: hostMessages.sessionLimitReached(2),
+    });
     assert.equal(capped.sessions.count, 2);
 
     await first.close();

@@ -20,6 +20,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../test/browser_harness.ts';
 import { until } from '../test/until.ts';
+import { hostMessages } from './host_messages.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { version } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
@@ -69,7 +70,7 @@ test('the packed command, installed without dev dependencies, serves a page in w
     assert.equal(succeed('npx', ['corvane', '--version'], app), `corvane ${version}\n`);
     const wrong = run('npx', ['corvane', '--bogus'], app);
     assert.equal(wrong.status, 2);
-    assert.match(wrong.output, /未知选项 --bogus/);
+    assert.ok(wrong.output.includes(hostMessages.unknownOption('--bogus')), wrong.output);
 
     host = spawn('npx', ['corvane', '--no-open', '--port', '0'], {
       cwd: app,
@@ -111,7 +112,7 @@ test('the packed command, installed without dev dependencies, serves a page in w
 
     process.kill(-host.pid!, 'SIGINT');
     await until('the host to stop', () => host!.exitCode !== null || host!.signalCode !== null);
-    assert.match(printed, /正在停止 Corvane/);
+    assert.ok(printed.includes(hostMessages.stopping));
     assert.ok(!existsSync(path.join(folder, 'opened')), 'the browser was opened despite --no-open');
   } catch (error) {
     if (printed === '') throw error;

@@ -6,6 +6,7 @@
 import { chmodSync, closeSync, constants, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { hostMessages } from './host_messages.ts';
 
 function launchFolder(): string {
   const { XDG_RUNTIME_DIR, XDG_CONFIG_HOME } = process.env;
@@ -31,7 +32,7 @@ export function writeLaunchFile(address: string, port: number): string {
       fd,
       `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer">` +
         `<meta http-equiv="refresh" content="0;url=${target}"><title>Corvane</title>` +
-        `<a href="${target}">打开 Corvane</a>\n`,
+        `<a href="${target}">${hostMessages.openCorvane}</a>\n`,
     );
   } finally {
     closeSync(fd);

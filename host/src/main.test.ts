@@ -1,7 +1,7 @@
 // The start command as the person runs it, stopped with Ctrl-C.
 
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
 import { connectPage, isAlive } from '../test/page_client.ts';
 import { until } from '../test/until.ts';
+import { hostMessagesIn } from './host_messages.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const addressPattern = /http:\/\/127\.0\.0\.1:(\d+)\/#token=([0-9a-f]+)/;
@@ -39,6 +40,22 @@ function startMain(env: NodeJS.ProcessEnv): {
   const exited = new Promise<number | null>((resolve) => host.on('exit', (code) => resolve(code)));
   return { host, output: () => printed, exited };
 }
+
+test('a mistake on the command line is told in the locale’s language and exits with 2', () => {
+  for (const [locale, language] of [
+    [{ LC_ALL: '', LC_MESSAGES: '', LANG: 'zh_CN.UTF-8' }, 'zh'],
+    [{ LC_ALL: 'C', LANG: 'zh_CN.UTF-8' }, 'en'],
+  ] as const) {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'host/src/main.ts', '--bogus'], {
+      cwd: projectRoot,
+      env: { ...process.env, ...locale },
+      encoding: 'utf8',
+    });
+    const messages = hostMessagesIn(language);
+    assert.equal(result.stderr, `${messages.usageMistake(messages.unknownOption('--bogus'))}\n`, language);
+    assert.equal(result.status, 2, language);
+  }
+});
 
 test('the host prints its address once, and Ctrl-C ends it with every shell', {
   timeout: 60_000,

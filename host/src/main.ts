@@ -10,6 +10,7 @@ import { openInBrowser } from './browser_opener.ts';
 import { type Command, helpText, parseCommandLine, type RunOptions, UsageError } from './command_line.ts';
 import { DEFAULT_PORT, startHost } from './corvane_host.ts';
 import type { HostLog } from './host_log.ts';
+import { hostMessages } from './host_messages.ts';
 import { launchLoginShell, popLockPath } from './shell_launcher.ts';
 
 /** What a command line that cannot run exits with, as shells and other tools do. */
@@ -26,7 +27,7 @@ function readCommand(): Command {
     return parseCommandLine(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    console.error(`corvane：${error.message}\n运行 corvane --help 查看可用的选项。`);
+    console.error(hostMessages.usageMistake(error.message));
     process.exit(USAGE_EXIT_CODE);
   }
 }
@@ -42,9 +43,8 @@ function version(): string {
 function listenFailure(error: unknown, options: RunOptions): string {
   const code = (error as NodeJS.ErrnoException).code;
   const port = options.port ?? DEFAULT_PORT;
-  if (code === 'EADDRINUSE' && options.port !== null)
-    return `端口 ${port} 已被占用。请换一个端口，或用 --port 0 由系统选择。`;
-  if (code === 'EACCES') return `没有权限监听端口 ${port}。请换一个 1024 以上的端口，或用 --port 0。`;
+  if (code === 'EADDRINUSE' && options.port !== null) return hostMessages.portInUse(port);
+  if (code === 'EACCES') return hostMessages.portNotPermitted(port);
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -54,8 +54,7 @@ async function main(): Promise<void> {
   if (command.kind === 'version') return console.log(`corvane ${version()}`);
   const { options } = command;
   const pageRoot = path.join(packageRoot(), 'dist');
-  if (!existsSync(path.join(pageRoot, 'index.html')))
-    log.w('页面尚未构建：请先运行 npm run build（npm start 会自动构建）。');
+  if (!existsSync(path.join(pageRoot, 'index.html'))) log.w(hostMessages.pageNotBuiltAtStart);
   const host = await startHost({
     port: options.port ?? DEFAULT_PORT,
     exactPort: options.port !== null,
@@ -69,24 +68,24 @@ async function main(): Promise<void> {
   });
   // The address carries the token: it goes to the console for the person, never into a log
   // or onto a command line (the opener gets a file only the person can read).
-  console.log(`\nCorvane 已启动，请在浏览器中打开：\n\n  ${host.address}\n\n按 Ctrl-C 停止。`);
+  console.log(`\n${hostMessages.started(host.address)}`);
   let launchFile: string | null = null;
   try {
     if (options.open) launchFile = openInBrowser(host.address, host.port);
   } catch (error) {
-    log.w(`无法自动打开浏览器：${error instanceof Error ? error.message : String(error)}`);
+    log.w(hostMessages.browserNotOpened(error instanceof Error ? error.message : String(error)));
   }
 
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(130);
     stopping = true;
-    console.log('\n正在停止 Corvane…');
+    console.log(`\n${hostMessages.stopping}`);
     if (launchFile !== null) rmSync(launchFile, { force: true });
     host.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        log.e(`停止时出错：${error instanceof Error ? error.message : String(error)}`);
+        log.e(hostMessages.stopFailed(error instanceof Error ? error.message : String(error)));
         process.exit(1);
       },
     );
@@ -95,6 +94,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  log.e(`Corvane 无法启动：${error instanceof Error ? error.message : String(error)}`);
+  log.e(hostMessages.startFailed(error instanceof Error ? error.message : String(error)));
   process.exit(1);
 });

@@ -17,6 +17,7 @@ import {
   type SessionId,
 } from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
+import { hostMessages } from './host_messages.ts';
 import type { PtySession } from './pty_session.ts';
 import type { SessionDriver, SessionStore } from './session_store.ts';
 import { SocketBacklog } from './socket_backlog.ts';
@@ -122,20 +123,21 @@ export class PageConnection implements SessionDriver {
     try {
       switch (request.type) {
         case 'openShell': {
-          if (this.ended) throw new Error('页面已断开');
+          if (this.ended) throw new Error(hostMessages.pageGone);
           const session = await sessions.open(this, request.rows, request.columns);
           this.send({ kind: 'reply', id, ok: true, result: { session: session.id } });
           return;
         }
         case 'closeSession': {
-          if (!sessions.wasIssued(request.session)) throw new Error(`没有会话 ${request.session}`);
-          if (sessions.driver !== this) throw new Error('会话已在另一个标签页中打开');
+          if (!sessions.wasIssued(request.session))
+            throw new Error(hostMessages.noSuchSession(request.session));
+          if (sessions.driver !== this) throw new Error(hostMessages.sessionsInAnotherTab);
           await sessions.close(request.session);
           this.send({ kind: 'reply', id, ok: true, result: {} });
           return;
         }
         case 'attach': {
-          if (this.ended) throw new Error('页面已断开');
+          if (this.ended) throw new Error(hostMessages.pageGone);
           const attached = sessions.attach(this);
           // Each screen goes out before any output that follows it.
           for (const { session, screen } of attached)

@@ -7,6 +7,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { hostMessages } from './host_messages.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,7 +43,7 @@ export class PageFiles {
     if (found === null && path.extname(file) === '') {
       served = path.join(this.root, 'index.html');
       found = await this.pageFile(served);
-      if (found === null) return plain(response, 503, '页面尚未构建：请先运行 npm run build。');
+      if (found === null) return plain(response, 503, hostMessages.pageNotBuilt);
     }
     if (found === null) return plain(response, 404, 'Not found');
     const immutable = served.startsWith(path.join(this.root, 'assets') + path.sep);

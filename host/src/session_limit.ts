@@ -2,6 +2,8 @@
 // and its buffers; without a cap a page could open them until the machine
 // gives out. The person can raise it when starting the host.
 
+import { hostMessages } from './host_messages.ts';
+
 export const DEFAULT_MAX_SESSIONS = 32;
 
 export class SessionLimit {
@@ -25,6 +27,6 @@ export class SessionLimit {
   }
 
   get refusal(): string {
-    return `会话数已达上限（${this.max} 个）：请先关闭不用的会话，或以 --max-sessions=数量 重新启动主机。`;
+    return hostMessages.sessionLimitReached(this.max);
   }
 }

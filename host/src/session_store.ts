@@ -6,6 +6,7 @@ import type { TerminalSnapshot } from '../../emulator/src/core/terminal_snapshot
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import type { SessionId } from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
+import { hostMessages } from './host_messages.ts';
 import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
 import type { SessionLimit } from './session_limit.ts';
 
@@ -69,7 +70,7 @@ export class SessionStore {
   /** Starts a shell for `driver`, which becomes the sessions' page if none drives them. */
   async open(driver: SessionDriver, rows: number, columns: number): Promise<PtySession> {
     this.current ??= driver;
-    if (this.current !== driver) throw new Error('会话已在另一个标签页中打开');
+    if (this.current !== driver) throw new Error(hostMessages.sessionsInAnotherTab);
     const { limit } = this;
     if (!limit.take()) {
       this.log('warn', `refused a session: ${limit.max} are open`);
@@ -82,7 +83,7 @@ export class SessionStore {
       limit.release();
       const reason = error instanceof Error ? error.message : String(error);
       this.log('error', `cannot start a shell: ${reason}`);
-      throw new Error(`无法启动 shell：${reason}`);
+      throw new Error(hostMessages.shellNotStarted(reason));
     }
     const session = new PtySession(++this.lastId, pty, rows, columns, () => limit.release());
     this.sessions.set(session.id, session);
@@ -92,7 +93,7 @@ export class SessionStore {
       await this.close(session.id);
       const reason = error instanceof Error ? error.message : String(error);
       this.log('error', `cannot read from a new shell: ${reason}`);
-      throw new Error(`无法读取 shell 的输出：${reason}`);
+      throw new Error(hostMessages.shellOutputUnreadable(reason));
     }
     // A page that took over while the shell started hears of it at its next attach.
     if (this.current === driver) session.attach(driver);

@@ -3,6 +3,7 @@
 
 import { getSystemErrorName } from 'node:util';
 import type { ExitStatus } from './interface/pseudo_terminal_interface.ts';
+import { ptyMessages } from './pty_messages.ts';
 
 export interface Proc {
   readonly pid: number;
@@ -23,6 +24,6 @@ export class SpawnError extends Error {
     readonly executable: string,
     readonly errno: number,
   ) {
-    super(`执行${executable}命令失败 (${getSystemErrorName(-errno)})`);
+    super(ptyMessages.spawnFailed(executable, getSystemErrorName(-errno)));
   }
 }

@@ -20,6 +20,7 @@ import {
   spawnRecord,
 } from './native_header/native_library.ts';
 import { type Proc, SpawnError } from './proc.ts';
+import { ptyMessages } from './pty_messages.ts';
 
 /** The program to start. */
 export interface SpawnRequest {
@@ -165,7 +166,7 @@ export class UnixProc implements Proc {
       // program then starts where the application is, as a failed cd would leave it.
       let directory: string | null = request.workingDirectory;
       if (!isUsableDirectory(directory)) {
-        log.e(`切换工作目录失败: ${directory}`);
+        log.e(ptyMessages.workingDirectoryUnusable(directory));
         directory = null;
       }
       const chdirInChild = directory !== null && library.has('posix_spawn_file_actions_addchdir_np');
