@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { SettingPage } from '../modules/setting/views/setting_page.tsx';
-import { TerminalPage } from '../modules/terminal/views/terminal_page.tsx';
+import { TerminalPages } from '../modules/terminal/views/terminal_pages.tsx';
 import { type Binding, TerminalBinding } from './bindings.ts';
 
 export interface AppPage {
@@ -17,7 +17,7 @@ export class AppPages {
 
   static get routes(): readonly AppPage[] {
     AppPages._routes ??= [
-      { name: '/corvaneApp/home', build: () => <TerminalPage />, binding: TerminalBinding },
+      { name: '/corvaneApp/home', build: () => <TerminalPages />, binding: TerminalBinding },
       { name: '/corvaneApp/setting', build: () => <SettingPage /> },
     ];
     return AppPages._routes;
