@@ -64,3 +64,82 @@ test('a shell that exits says how, and offers a new shell in its place or closin
   await page.locator('.session-screen').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });
+
+/** Shows the dashboard with the mouse, as a desktop user does, and picks tile `index` (the add tile when absent). */
+async function fromDashboard(page: Page, index?: number): Promise<void> {
+  if ((await page.locator('.terminal-pages-side[data-side="dashboard"]').count()) === 0)
+    await page.getByRole('button', { name: zh.openDashboard }).click();
+  const tiles = page.locator('.dash-board-box[data-box="local"] .terminal-item');
+  await tiles.first().waitFor();
+  if (index === undefined) await page.locator('.dash-board-box[data-box="local"] .terminal-item-add').click();
+  else {
+    await tiles.nth(index).click();
+    await page.locator('.terminal-pages-side').waitFor({ state: 'detached' });
+  }
+}
+
+/** Every session's model, session by session, as the page holds it. */
+async function everySession(page: Page, count: number): Promise<Snapshot[]> {
+  const snapshots: Snapshot[] = [];
+  for (let index = 0; index < count; index++) {
+    await fromDashboard(page, index);
+    snapshots.push((await shown(page)).snapshot);
+  }
+  return snapshots;
+}
+
+test('a reload, a closed tab or a newer tab brings back every session cell for cell: vim keeps its unsaved text, top goes on', {
+  timeout: 120_000,
+}, async () => {
+  const { page, host, errors, openTab } = await corvane.open();
+  await typeLine(page, "PS1='$ '");
+  await typeLine(page, 'vim');
+  await page.keyboard.type('iunsaved words in vim');
+  await page.keyboard.press('Escape');
+  await screenShows(page, /^unsaved words in vim$/m);
+
+  await fromDashboard(page);
+  await until('a second shell on the host', () => host.sessions.count === 2);
+  await fromDashboard(page, 1);
+  // A long delay: top draws only when asked, so its screen holds still to be compared.
+  await typeLine(page, 'top -d 60');
+  await screenShows(page, /^top - /m);
+  await page.waitForTimeout(300);
+  const before = await everySession(page, 2);
+
+  await page.reload();
+  await page.waitForSelector('.session-screen[data-session="open"]');
+  assert.equal(host.sessions.count, 2, 'no shell was started or ended');
+  assert.deepEqual(await everySession(page, 2), before, 'the screens after the reload');
+
+  // top still runs: a key makes it draw again; vim still holds the text it was given.
+  await page.keyboard.press('Space');
+  await until(
+    'top to draw again',
+    async () => JSON.stringify((await shown(page)).snapshot) !== JSON.stringify(before[1]),
+  );
+  await fromDashboard(page, 0);
+  await typeLine(page, ':q');
+  await screenShows(page, /E37/);
+  await page.waitForTimeout(300);
+  const kept = await everySession(page, 2);
+
+  // The tab closed and the address opened again.
+  await page.close();
+  const reopened = await openTab();
+  assert.deepEqual(await everySession(reopened, 2), kept, 'the screens in a new tab');
+
+  // A newer tab takes them over; the first takes them back.
+  const newer = await openTab();
+  const moved = reopened.getByRole('alertdialog');
+  await moved.waitFor();
+  assert.deepEqual(await everySession(newer, 2), kept, 'the screens in the newer tab');
+  // A tab in the background draws no frames, and the page turns by frames.
+  await reopened.bringToFront();
+  await moved.getByRole('button', { name: zh.takeSessionsBack }).click();
+  await moved.waitFor({ state: 'detached' });
+  await newer.getByRole('alertdialog').waitFor();
+  assert.deepEqual(await everySession(reopened, 2), kept, 'the screens taken back');
+  assert.equal(host.sessions.count, 2);
+  assert.deepEqual(errors, []);
+});
