@@ -8,35 +8,12 @@ import type { Page } from 'playwright-core';
 import { browserHarness } from '../../host/test/browser_harness.ts';
 import { until } from '../../host/test/until.ts';
 import { messagesIn } from '../src/messages/page_messages.ts';
+import { steps, swipe } from './touch_swipe.ts';
 
 const corvane = browserHarness();
 const zh = messagesIn('zh');
 const phone = { viewport: { width: 412, height: 915 }, touch: true } as const;
 const screenshots = process.env.CORVANE_SCREENSHOTS;
-
-/** A finger moving across the page at y 400 through `xs`, 16 ms a step; `rest` ms still before it lifts. */
-async function swipe(page: Page, xs: readonly number[], rest = 0): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  let time = 0;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
-      timestamp: start + time,
-    });
-  await touch('touchStart', xs[0]!);
-  for (const x of xs.slice(1)) {
-    time += 0.016;
-    await touch('touchMove', x);
-  }
-  time += rest / 1000;
-  await touch('touchEnd', xs.at(-1)!);
-  await cdp.detach();
-}
-
-const steps = (from: number, to: number, count = 10) =>
-  Array.from({ length: count + 1 }, (_, i) => from + ((to - from) * i) / count);
 
 /** Where the page lies at rest: 1 the dashboard, 0 the terminal, −1 the settings; null while it moves. */
 function restingPage(page: Page): Promise<number | null> {
