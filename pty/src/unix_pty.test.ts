@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { MessageChannel } from 'node:worker_threads';
 import { PtyTranscript } from '../test/pty_transcript.ts';
 import { SpawnError } from './proc.ts';
 import { type PseudoTerminalOptions, UnixPty } from './unix_pty.ts';
@@ -60,6 +61,16 @@ async function waitForForeground(pid: number, command: string): Promise<number> 
 async function gone(pid: number): Promise<void> {
   for (let i = 0; i < 200 && existsSync(`/proc/${pid}`); i++) await sleepMs(10);
   assert.equal(existsSync(`/proc/${pid}`), false, `${pid} has ended`);
+}
+
+/** Holds this thread up, as a loaded machine does, without giving the event loop a turn. */
+function blockThread(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function isZombie(pid: number): boolean {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
 }
 
 /** Processes whose parent is this one (zombies included), leaving out the runtime's own helpers. */
@@ -238,6 +249,26 @@ describe('UnixPty', () => {
       (error: unknown) => error instanceof SpawnError && error.message.includes('corvane-no-such-program'),
     );
     assert.equal(readdirSync('/proc/self/fd').length, before);
+  });
+
+  test('a reader that ends while this thread is held up still delivers its last output', async () => {
+    const pty = sh('read line; printf done', true);
+    const run = new PtyTranscript(pty);
+    while (!pty.workerPort) await new Promise((resolve) => setImmediate(resolve));
+    // Held up in a message handler that runs after the reader's in the same turn, this
+    // thread next sees the worker's exit before the reader's last messages.
+    const { port1, port2 } = new MessageChannel();
+    await new Promise<void>((resolve) => {
+      port1.once('message', () => {
+        pty.write('\n');
+        for (let i = 0; i < 1000 && !isZombie(pty.proc.pid); i++) blockThread(5);
+        blockThread(300); // the reader reads the output through, posts its end and exits
+        resolve();
+      });
+      port2.postMessage(0);
+    });
+    port1.close();
+    assert.deepEqual(await run.finish(), { status: { code: 0, signal: null }, text: '\r\ndone' });
   });
 
   test('the application can exit while a reader waits for output', async () => {

@@ -8,7 +8,7 @@
 
 import { constants } from 'node:os';
 import { getSystemErrorName } from 'node:util';
-import { MessageChannel, MessagePort } from 'node:worker_threads';
+import { MessageChannel, MessagePort, receiveMessageOnPort } from 'node:worker_threads';
 import { log } from '../../support/src/shared/logger.ts';
 import { DecodedOutput } from './foundation/decoded_output.ts';
 import { FileDescriptor } from './foundation/file_descriptor.ts';
@@ -250,8 +250,13 @@ export class UnixPty implements PseudoTerminalInterface {
       )
       .then(() => {
         this.releaseWakePipe();
-        // The end message normally comes first; this covers a reader that ended without one.
-        setImmediate(() => this.endOfOutput());
+        // The worker's exit can be handled before the last messages it sent,
+        // its end among them: take those first, or its last output is lost.
+        let queued: { message: ReaderReply } | undefined;
+        while (!this.outputEnded && (queued = receiveMessageOnPort(port1)))
+          this.onReaderReply(queued.message);
+        // A reader that failed to start or died sent no end message.
+        this.endOfOutput();
       });
   }
 
