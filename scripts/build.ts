@@ -1,7 +1,8 @@
 // Builds what the `corvane` command runs, each part only when a file it was
 // made from has changed since: the page (dist/), the host as one script
-// (build/corvane.mjs, the package's bin) and the pty reader worker beside it
-// (build/reader_worker.cjs, the name pty/src/reader_thread.ts starts it by).
+// (build/corvane.mjs, the package's bin) and its two workers beside it
+// (build/reader_worker.cjs and build/screen_model_worker.cjs, the names
+// pty/src/reader_thread.ts and host/src/screen_models.ts start them by).
 // The files a part was made from are those its bundler read, so a new import
 // needs no list kept by hand. Runs before `npm start` and before `npm pack`.
 
@@ -53,6 +54,12 @@ const parts: readonly Part[] = [
     settings: nodeSettings,
     // koffi stays a package of its own: it loads its native part from where it is installed.
     make: () => bundle('pty/src/reader_worker.ts', 'reader_worker.cjs', { format: 'cjs' }),
+  },
+  {
+    name: 'screen model worker',
+    output: path.join(buildFolder, 'screen_model_worker.cjs'),
+    settings: nodeSettings,
+    make: () => bundle('host/src/screen_model_worker.ts', 'screen_model_worker.cjs', { format: 'cjs' }),
   },
   {
     name: 'host',

@@ -100,14 +100,20 @@ test('the packed command, installed without dev dependencies, serves a page in w
     await page.waitForSelector('.session-screen[data-session="open"]', { timeout: 20_000 });
     await page.keyboard.type('echo corvane-$((6*7))');
     await page.keyboard.press('Enter');
-    await until('the shell to answer', async () => {
-      const lines = await page.$eval('.corvane-terminal', (element) =>
-        (
-          element as HTMLElement & { corvaneController: { screenText(): string[] } }
-        ).corvaneController.screenText(),
-      );
-      return lines.some((line) => line.trimEnd() === 'corvane-42');
-    });
+    const answered = () =>
+      until('the shell to answer', async () => {
+        const lines = await page.$eval('.corvane-terminal', (element) =>
+          (
+            element as HTMLElement & { corvaneController: { screenText(): string[] } }
+          ).corvaneController.screenText(),
+        );
+        return lines.some((line) => line.trimEnd() === 'corvane-42');
+      });
+    await answered();
+    // The screen comes back from the host's own model, which runs on a thread the build made.
+    await page.reload();
+    await page.waitForSelector('.session-screen[data-session="open"]', { timeout: 20_000 });
+    await answered();
     assert.deepEqual(errors, []);
 
     process.kill(-host.pid!, 'SIGINT');

@@ -138,7 +138,7 @@ export class PageConnection implements SessionDriver {
         }
         case 'attach': {
           if (this.ended) throw new Error(hostMessages.pageGone);
-          const attached = sessions.attach(this);
+          const attached = await sessions.attach(this);
           // Each screen goes out before any output that follows it.
           for (const { session, screen } of attached)
             this.send({ kind: 'screen', session, snapshot: screen });

@@ -5,7 +5,6 @@
 // did: what the page has not yet acknowledged is held, and applied once it is,
 // so the page's size changes fall between the same bytes on both sides.
 
-import { Terminal } from '../../emulator/src/core/terminal.ts';
 import type { TerminalSnapshot } from '../../emulator/src/core/terminal_snapshot.ts';
 import type {
   ExitStatus,
@@ -16,6 +15,7 @@ import type { SessionId } from '../../support/src/shared/messages.ts';
 import { OUTPUT_HEADER_BYTES } from '../../support/src/shared/output_frame.ts';
 import { OutputBatcher } from './output_batcher.ts';
 import { OutputWindow } from './output_window.ts';
+import type { ScreenModels } from './screen_models.ts';
 import type { SocketBacklog } from './socket_backlog.ts';
 
 /** A pty on the host, which can say how much input waits for its child. */
@@ -39,11 +39,7 @@ export interface SessionOutlet {
   inputRefused(session: SessionId, bytes: number): void;
 }
 
-// As the page decodes frames: U+FFFD for malformed input, a byte-order mark kept.
-const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-
 export class PtySession {
-  readonly model: Terminal;
   private readonly window: OutputWindow;
   private readonly output: OutputBatcher;
   private outlet: SessionOutlet | null = null;
@@ -59,17 +55,22 @@ export class PtySession {
     private readonly pty: HostPty,
     rows: number,
     columns: number,
+    private readonly models: ScreenModels,
     /** The pty is closed and its resources released. */
     private readonly released: () => void,
   ) {
-    this.model = new Terminal({ rows, columns });
-    // A page answers for its own model; without one, the host's model does.
-    this.model.reply = (text) => {
-      if (this.outlet === null) this.write(text);
-    };
     this.window = new OutputWindow(
       () => pty.schedulingRead(),
-      () => this.outlet?.backlog.isFull ?? false,
+      // Reading waits for the page's socket, and for the model to keep up.
+      () => (this.outlet?.backlog.isFull ?? false) || models.isBehind(id),
+    );
+    // A page answers for its own model; without one, the host's model does.
+    models.open(
+      id,
+      rows,
+      columns,
+      (text) => this.write(text),
+      () => this.window.resume(),
     );
     this.output = new OutputBatcher(id, this.window, (frame) => this.deliver(frame));
   }
@@ -101,13 +102,14 @@ export class PtySession {
   /** Hands the session's output to `outlet` from now on; a previous outlet hears no more of it. */
   attach(outlet: SessionOutlet): void {
     this.detach();
+    this.models.answering(this.id, false);
     this.outlet = outlet;
     this.stopDrainWatch = outlet.backlog.onDrain(() => this.window.resume());
   }
 
-  /** The screen as the page attached now is to start from. */
-  screen(): TerminalSnapshot {
-    return this.model.snapshot();
+  /** The screen as the page attached now is to start from: everything before its first output. */
+  screen(): Promise<TerminalSnapshot> {
+    return this.models.screen(this.id);
   }
 
   /** No page takes the output now: the model takes all of it, held output first. */
@@ -120,6 +122,7 @@ export class PtySession {
     for (const payload of this.unapplied.splice(0)) this.apply(payload);
     this.acknowledgedCredit = 0;
     this.window.acknowledged(this.window.unacknowledged);
+    this.models.answering(this.id, true);
   }
 
   isAttachedTo(outlet: SessionOutlet): boolean {
@@ -141,7 +144,7 @@ export class PtySession {
 
   /** The page's model took this size after the output it has acknowledged. */
   screenResized(rows: number, columns: number): void {
-    this.model.resize(rows, columns);
+    this.models.resize(this.id, rows, columns);
   }
 
   acknowledge(bytes: number): void {
@@ -161,6 +164,7 @@ export class PtySession {
     if (this.closing === null) {
       this.output.discard();
       this.detach();
+      this.models.close(this.id);
       this.closing = this.status === null ? this.pty.close().finally(this.released) : Promise.resolve();
     }
     return this.closing;
@@ -178,6 +182,6 @@ export class PtySession {
   }
 
   private apply(payload: Uint8Array): void {
-    this.model.write(decoder.decode(payload));
+    this.models.output(this.id, payload);
   }
 }

@@ -8,6 +8,7 @@ import type { SessionId } from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
+import { ScreenModels } from './screen_models.ts';
 import type { SessionLimit } from './session_limit.ts';
 
 /** Starts the person's shell in a new pty of the given size. */
@@ -28,12 +29,15 @@ export class SessionStore {
   private readonly sessions = new Map<SessionId, PtySession>();
   private lastId = 0;
   private current: SessionDriver | null = null;
+  private readonly models: ScreenModels;
 
   constructor(
     private readonly launchShell: ShellLauncher,
     private readonly limit: SessionLimit,
     private readonly log: HostLog,
-  ) {}
+  ) {
+    this.models = new ScreenModels(log);
+  }
 
   get driver(): SessionDriver | null {
     return this.current;
@@ -49,15 +53,22 @@ export class SessionStore {
     return this.current === driver ? this.sessions.get(id) : undefined;
   }
 
-  /** Makes `driver` the page of every session; returns their screens as they stand, oldest first. */
-  attach(driver: SessionDriver): AttachedSession[] {
+  /**
+   * Makes `driver` the page of every session at once; resolves with their
+   * screens as they stood then, oldest first. Output sent to `driver` from now
+   * on comes after them.
+   */
+  attach(driver: SessionDriver): Promise<AttachedSession[]> {
     const previous = this.current;
     this.current = driver;
     if (previous !== null && previous !== driver) previous.moved();
-    return [...this.sessions.values()].map((session) => {
-      session.attach(driver);
-      return { session: session.id, screen: session.screen(), exit: session.exitStatus };
-    });
+    return Promise.all(
+      [...this.sessions.values()].map((session) => {
+        session.attach(driver);
+        const exit = session.exitStatus;
+        return session.screen().then((screen) => ({ session: session.id, screen, exit }));
+      }),
+    );
   }
 
   /** The page went away: its sessions carry on with no page. */
@@ -85,7 +96,7 @@ export class SessionStore {
       this.log('error', `cannot start a shell: ${reason}`);
       throw new Error(hostMessages.shellNotStarted(reason));
     }
-    const session = new PtySession(++this.lastId, pty, rows, columns, () => limit.release());
+    const session = new PtySession(++this.lastId, pty, rows, columns, this.models, () => limit.release());
     this.sessions.set(session.id, session);
     try {
       session.start();
@@ -112,5 +123,6 @@ export class SessionStore {
   async closeAll(): Promise<void> {
     this.current = null;
     await Promise.all([...this.sessions.keys()].map((id) => this.close(id)));
+    await this.models.stop();
   }
 }
