@@ -10,6 +10,10 @@ import { dragSlop } from './axis_drag.ts';
 /** Long enough for the click that may follow a finger's tap. */
 const clickAfterTapMs = 1000;
 
+// When the last finger's tap acted, on any button: the click that follows it
+// may land on another button that the tap brought up in the same place.
+let lastTapAt = Number.NEGATIVE_INFINITY;
+
 export interface TapHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
   readonly onPointerUp: (event: PointerEvent) => void;
@@ -19,7 +23,6 @@ export interface TapHandlers {
 
 export function useTap(onTap: () => void): TapHandlers {
   const press = useRef<{ readonly id: number; readonly x: number; readonly y: number } | null>(null);
-  const tappedAt = useRef(Number.NEGATIVE_INFINITY);
   return {
     onPointerDown(event) {
       press.current =
@@ -32,14 +35,14 @@ export function useTap(onTap: () => void): TapHandlers {
       press.current = null;
       if (down === null || down.id !== event.pointerId) return;
       if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > dragSlop) return;
-      tappedAt.current = event.timeStamp;
+      lastTapAt = event.timeStamp;
       onTap();
     },
     onPointerCancel() {
       press.current = null;
     },
     onClick(event) {
-      if (event.timeStamp - tappedAt.current < clickAfterTapMs) return;
+      if (event.timeStamp - lastTapAt < clickAfterTapMs) return;
       onTap();
     },
   };
