@@ -18,7 +18,7 @@ import {
   drawnCellSize,
 } from './painter/corvane_painter.ts';
 import { cssColorOf } from './painter/frame_buffer.ts';
-import { loadTerminalFont } from './painter/terminal_font.ts';
+import { TerminalFontTracker } from './painter/terminal_font.ts';
 import { TerminalSelection } from './selection/terminal_selection.ts';
 import { cellSize } from './theme/font_metrics.ts';
 import type { CorvaneStyle } from './theme/term_theme.ts';
@@ -269,29 +269,23 @@ export function TerminalView({
       selection ?? null,
     );
     let frame = 0;
-    let loadedFamily: string | null = null;
     let sizedFontSize = controller.theme.fontSize;
     let shown = true;
 
     const draw = () => {
       frame = 0;
-      if (shown && loadedFamily === controller.fontFamily && painter.shouldRepaint()) painter.paint();
+      if (shown && font.isReady && painter.shouldRepaint()) painter.paint();
     };
     const schedule = () => {
       if (frame === 0 && shown) frame = requestAnimationFrame(draw);
     };
-    let loadingFamily: string | null = null;
-    const loadFont = () => {
-      const family = controller.fontFamily;
-      if (family === loadingFamily) return;
-      loadingFamily = family;
-      void loadTerminalFont(family).then(() => {
-        if (!shown || controller.fontFamily !== family) return;
-        loadedFamily = family;
+    const font = new TerminalFontTracker(
+      () => controller.fontFamily,
+      () => {
         painter.invalidate();
         schedule();
-      });
-    };
+      },
+    );
     // The area's size in whole logical pixels, into rows and columns.
     const resizeWindow = () => {
       const width = box.clientWidth;
@@ -320,7 +314,7 @@ export function TerminalView({
       });
     };
     const updateTerm = () => {
-      if (controller.fontFamily !== loadedFamily) loadFont();
+      if (!font.isReady) font.follow();
       // A new font size changes the cells: the same area holds another number of them.
       if (controller.theme.fontSize !== sizedFontSize) queueResize();
       if (painter.shouldRepaint()) schedule();
@@ -352,11 +346,12 @@ export function TerminalView({
       schedule();
     };
     document.fonts.addEventListener('loadingdone', fontsLoaded);
-    loadFont();
+    font.follow();
     resizeWindow();
 
     return () => {
       shown = false;
+      font.stop();
       cancelAnimationFrame(frame);
       cancelAnimationFrame(resizeQueued);
       controller.removeListener(updateTerm);

@@ -48,3 +48,37 @@ export function loadTerminalFont(setting: string): Promise<void> {
   }
   return load;
 }
+
+/** Follows a view's font family: loads each family it is set to, and says when the current one is ready. */
+export class TerminalFontTracker {
+  private loading: string | null = null;
+  private loaded: string | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly family: () => string,
+    private readonly ready: () => void,
+  ) {}
+
+  /** Whether the current family has loaded: painting waits until it has. */
+  get isReady(): boolean {
+    return this.loaded === this.family();
+  }
+
+  /** Starts loading the current family, unless it is loading or loaded already. */
+  follow(): void {
+    const family = this.family();
+    if (family === this.loading) return;
+    this.loading = family;
+    void loadTerminalFont(family).then(() => {
+      if (this.stopped || this.family() !== family) return;
+      this.loaded = family;
+      this.ready();
+    });
+  }
+
+  /** The view has gone: a load that ends later changes nothing. */
+  stop(): void {
+    this.stopped = true;
+  }
+}

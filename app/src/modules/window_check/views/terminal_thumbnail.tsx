@@ -12,7 +12,7 @@ import { CanvasGlyphRasterizer } from '../../../../../emulator/src/painter/canva
 import { CanvasSurface } from '../../../../../emulator/src/painter/canvas_surface.ts';
 import { CorvanePainter, drawnCellSize } from '../../../../../emulator/src/painter/corvane_painter.ts';
 import { cssColorOf } from '../../../../../emulator/src/painter/frame_buffer.ts';
-import { loadTerminalFont } from '../../../../../emulator/src/painter/terminal_font.ts';
+import { TerminalFontTracker } from '../../../../../emulator/src/painter/terminal_font.ts';
 import './terminal_thumbnail.css';
 
 export function TerminalThumbnail({ controller }: { readonly controller: CorvaneController }) {
@@ -29,8 +29,6 @@ export function TerminalThumbnail({ controller }: { readonly controller: Corvane
       (family, pixels, width, height) => new CanvasGlyphRasterizer(family, pixels, width, height),
     );
     let frame = 0;
-    let loadedFamily: string | null = null;
-    let loadingFamily: string | null = null;
     let shown = true;
 
     const fit = () => {
@@ -46,8 +44,8 @@ export function TerminalThumbnail({ controller }: { readonly controller: Corvane
       frame = 0;
       if (!shown) return;
       // Glyphs drawn before their font has loaded would stay in the shared cache.
-      if (controller.fontFamily !== loadedFamily) {
-        loadFont();
+      if (!font.isReady) {
+        font.follow();
         return;
       }
       fit();
@@ -64,23 +62,15 @@ export function TerminalThumbnail({ controller }: { readonly controller: Corvane
       painter.invalidate();
       schedule();
     };
-    const loadFont = () => {
-      const family = controller.fontFamily;
-      if (family === loadingFamily) return;
-      loadingFamily = family;
-      void loadTerminalFont(family).then(() => {
-        if (!shown || controller.fontFamily !== family) return;
-        loadedFamily = family;
-        redrawAll();
-      });
-    };
-    loadFont();
+    const font = new TerminalFontTracker(() => controller.fontFamily, redrawAll);
+    font.follow();
     controller.addListener(schedule);
     const observer = new ResizeObserver(schedule);
     observer.observe(area);
     document.fonts.addEventListener('loadingdone', redrawAll);
     return () => {
       shown = false;
+      font.stop();
       cancelAnimationFrame(frame);
       controller.removeListener(schedule);
       observer.disconnect();
