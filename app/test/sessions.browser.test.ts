@@ -62,6 +62,12 @@ test('a shell that exits says how, and offers a new shell in its place or closin
   assert.match(await ended.innerText(), /信号 9/);
   await ended.getByRole('button', { name: zh.closeSession }).click();
   await page.locator('.session-screen').waitFor({ state: 'detached' });
+  // With no session left, the dashboard shows the way to a new one.
+  const add = page.locator('.dash-board-box[data-box="local"] .terminal-item-add');
+  await add.waitFor();
+  assert.equal(await page.locator('.dash-board-box[data-box="local"] .terminal-item').count(), 1);
+  await add.click();
+  await page.waitForSelector('.session-screen[data-session="open"]');
   assert.deepEqual(errors, []);
 });
 

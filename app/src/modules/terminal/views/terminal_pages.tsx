@@ -88,6 +88,14 @@ export function TerminalPages() {
     };
   }, [motion]);
 
+  // The last session closed: the dashboard comes in, with its tile for a new one.
+  const empty = sessions.terms.length === 0;
+  const hadSessions = useRef(false);
+  useEffect(() => {
+    if (!empty) hadSessions.current = true;
+    else if (hadSessions.current) motion.showPage(1);
+  }, [empty, motion]);
+
   // A new width moves the pages: the one shown stays shown.
   const shownWidth = useRef(width);
   useEffect(() => {
