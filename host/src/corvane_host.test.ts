@@ -94,7 +94,7 @@ function upgradeStatus(handshake: Handshake): Promise<number> {
 async function assertHostAnswers(): Promise<void> {
   const page = await connectPage(host);
   await assert.rejects(
-    page.connection.request({ type: 'openShell', rows: 24, columns: 80 }),
+    page.connection.request({ type: 'openShell', rows: 24, columns: 80, commandLine: 'login' }),
     /these tests start no shell/,
   );
   page.socket.close();
@@ -191,9 +191,12 @@ describe('the socket', () => {
 
   test('a shell that cannot start is a clear error, and the page stays connected', async () => {
     const page = await connectPage(host);
-    await assert.rejects(page.connection.request({ type: 'openShell', rows: 24, columns: 80 }), {
-      message: hostMessages.shellNotStarted('these tests start no shell'),
-    });
+    await assert.rejects(
+      page.connection.request({ type: 'openShell', rows: 24, columns: 80, commandLine: 'login' }),
+      {
+        message: hostMessages.shellNotStarted('these tests start no shell'),
+      },
+    );
     assert.equal(page.connection.lost, null);
     page.socket.close();
     await page.closed;

@@ -12,6 +12,7 @@ import { PageFiles, plain } from './page_files.ts';
 import { setSecurityHeaders } from './security_headers.ts';
 import { SessionLimit } from './session_limit.ts';
 import { SessionStore, type ShellLauncher } from './session_store.ts';
+import { SettingsFile, settingsFilePath } from './settings_file.ts';
 
 export const DEFAULT_PORT = 7717;
 const LOOPBACK = '127.0.0.1';
@@ -30,6 +31,8 @@ export interface HostOptions {
   readonly maxSessions?: number;
   /** The file whose presence keeps a pop-up terminal open. */
   readonly popLockPath?: string;
+  /** The person's settings file; by default the one in the userland's home. */
+  readonly settingsPath?: string;
   readonly log?: HostLog;
 }
 
@@ -51,6 +54,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = new PageFiles(options.pageRoot);
   const limit = new SessionLimit(options.maxSessions);
   const sessions = new SessionStore(options.launchShell, limit, log);
+  const settings = new SettingsFile(options.settingsPath ?? settingsFilePath(), log);
   const connections = new Set<PageConnection>();
   const sockets = new WebSocketServer({
     noServer: true,
@@ -86,6 +90,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const connection = new PageConnection(ws, {
         sessions,
         popLockPath: options.popLockPath ?? null,
+        settings,
         log,
       });
       connections.add(connection);

@@ -41,6 +41,13 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     shellOutputUnreadable: '无法读取 shell 的输出：EPERM',
     pageNotBuilt: '页面尚未构建：请先运行 npm run build。',
     openCorvane: '打开 Corvane',
+    settingsNotAnObject: '内容不是 JSON 对象',
+    settingsKeptAside:
+      '设置文件 /h/.corvane_setting 无法读取（EACCES），已改名为 /h/.corvane_setting.broken-1 保留；现在使用默认设置。',
+    settingsNotKeptAside:
+      '设置文件 /h/.corvane_setting 无法读取（EACCES），也无法改名保留；现在使用默认设置，下次更改设置时会覆盖它。',
+    settingsNotSaved: '设置无法保存：ENOSPC',
+    commandLineQuoteOpen: "命令行 bash -c 'ls 中有未闭合的引号",
   };
   const shown = {
     ...zh,
@@ -62,6 +69,10 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     noSuchSession: zh.noSuchSession(3),
     shellNotStarted: zh.shellNotStarted('EPERM'),
     shellOutputUnreadable: zh.shellOutputUnreadable('EPERM'),
+    settingsKeptAside: zh.settingsKeptAside('/h/.corvane_setting', 'EACCES', '/h/.corvane_setting.broken-1'),
+    settingsNotKeptAside: zh.settingsNotKeptAside('/h/.corvane_setting', 'EACCES'),
+    settingsNotSaved: zh.settingsNotSaved('ENOSPC'),
+    commandLineQuoteOpen: zh.commandLineQuoteOpen("bash -c 'ls"),
   };
   assert.deepEqual(shown, expected);
 });
@@ -71,7 +82,7 @@ test('every text has its English translation, with the same parameters', () => {
   const en = hostMessagesIn('en');
   assert.deepEqual(Object.keys(en), Object.keys(zh));
   // Distinct values, one for each parameter, must all reach the English text.
-  const values = ['4201', '4202'];
+  const values = ['4201', '4202', '4203'];
   for (const key of Object.keys(zh) as (keyof HostMessages)[]) {
     const [zhText, enText] = [zh[key], en[key]];
     if (typeof zhText === 'string') {

@@ -127,6 +127,27 @@ Options:
     en: 'The page is not built: run npm run build first.',
   },
   openCorvane: { zh: '打开 Corvane', en: 'Open Corvane' },
+  settingsNotAnObject: { zh: '内容不是 JSON 对象', en: 'it does not hold a JSON object' },
+  settingsKeptAside: {
+    zh: (file: string, reason: string, keptAs: string) =>
+      `设置文件 ${file} 无法读取（${reason}），已改名为 ${keptAs} 保留；现在使用默认设置。`,
+    en: (file: string, reason: string, keptAs: string) =>
+      `The settings file ${file} cannot be read (${reason}). It is kept as ${keptAs}; the defaults are used.`,
+  },
+  settingsNotKeptAside: {
+    zh: (file: string, reason: string) =>
+      `设置文件 ${file} 无法读取（${reason}），也无法改名保留；现在使用默认设置，下次更改设置时会覆盖它。`,
+    en: (file: string, reason: string) =>
+      `The settings file ${file} cannot be read (${reason}) nor renamed aside. The defaults are used, and the next change of a setting replaces it.`,
+  },
+  settingsNotSaved: {
+    zh: (reason: string) => `设置无法保存：${reason}`,
+    en: (reason: string) => `The settings cannot be saved: ${reason}`,
+  },
+  commandLineQuoteOpen: {
+    zh: (line: string) => `命令行 ${line} 中有未闭合的引号`,
+    en: (line: string) => `The command line ${line} has a quote that is not closed`,
+  },
 } as const;
 
 export type HostMessages = TextsIn<typeof table>;

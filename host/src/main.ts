@@ -11,7 +11,7 @@ import { type Command, helpText, parseCommandLine, type RunOptions, UsageError }
 import { DEFAULT_PORT, startHost } from './corvane_host.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
-import { launchLoginShell, popLockPath } from './shell_launcher.ts';
+import { launchSessionShell, popLockPath } from './shell_launcher.ts';
 
 /** What a command line that cannot run exits with, as shells and other tools do. */
 const USAGE_EXIT_CODE = 2;
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     port: options.port ?? DEFAULT_PORT,
     exactPort: options.port !== null,
     pageRoot,
-    launchShell: launchLoginShell,
+    launchShell: launchSessionShell,
     popLockPath: popLockPath(),
     maxSessions: options.maxSessions,
     log: hostLog,

@@ -16,16 +16,19 @@ import {
   parsePageMessage,
   type SessionId,
 } from '../../support/src/shared/messages.ts';
+import { SettingInfo } from '../../support/src/shared/setting_info.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import type { PtySession } from './pty_session.ts';
 import type { SessionDriver, SessionStore } from './session_store.ts';
+import type { SettingsFile } from './settings_file.ts';
 import { SocketBacklog } from './socket_backlog.ts';
 
 export interface ConnectionContext {
   readonly sessions: SessionStore;
   /** The file whose presence keeps a pop-up terminal open; null where there is none. */
   readonly popLockPath: string | null;
+  readonly settings: SettingsFile;
   readonly log: HostLog;
 }
 
@@ -124,7 +127,7 @@ export class PageConnection implements SessionDriver {
       switch (request.type) {
         case 'openShell': {
           if (this.ended) throw new Error(hostMessages.pageGone);
-          const session = await sessions.open(this, request.rows, request.columns);
+          const session = await sessions.open(this, request.rows, request.columns, request.commandLine);
           this.send({ kind: 'reply', id, ok: true, result: { session: session.id } });
           return;
         }
@@ -152,6 +155,16 @@ export class PageConnection implements SessionDriver {
         case 'popLockExists': {
           const path = this.context.popLockPath;
           this.send({ kind: 'reply', id, ok: true, result: { exists: path !== null && existsSync(path) } });
+          return;
+        }
+        case 'readSettings': {
+          const { settings, problem } = await this.context.settings.read();
+          this.send({ kind: 'reply', id, ok: true, result: { settings: settings.toJson(), problem } });
+          return;
+        }
+        case 'saveSettings': {
+          await this.context.settings.save(SettingInfo.fromJson(request.settings)!);
+          this.send({ kind: 'reply', id, ok: true, result: {} });
           return;
         }
       }

@@ -11,8 +11,12 @@ import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
 import { ScreenModels } from './screen_models.ts';
 import type { SessionLimit } from './session_limit.ts';
 
-/** Starts the person's shell in a new pty of the given size. */
-export type ShellLauncher = (rows: number, columns: number) => HostPty | Promise<HostPty>;
+/** Starts a shell for the settings' command line in a new pty of the given size. */
+export type ShellLauncher = (
+  rows: number,
+  columns: number,
+  commandLine: string,
+) => HostPty | Promise<HostPty>;
 
 /** A page as the store knows it: where its sessions' output goes, and how it hears they moved. */
 export interface SessionDriver extends SessionOutlet {
@@ -79,7 +83,7 @@ export class SessionStore {
   }
 
   /** Starts a shell for `driver`, which becomes the sessions' page if none drives them. */
-  async open(driver: SessionDriver, rows: number, columns: number): Promise<PtySession> {
+  async open(driver: SessionDriver, rows: number, columns: number, commandLine: string): Promise<PtySession> {
     this.current ??= driver;
     if (this.current !== driver) throw new Error(hostMessages.sessionsInAnotherTab);
     const { limit } = this;
@@ -89,7 +93,7 @@ export class SessionStore {
     }
     let pty: HostPty;
     try {
-      pty = await this.launchShell(rows, columns);
+      pty = await this.launchShell(rows, columns, commandLine);
     } catch (error) {
       limit.release();
       const reason = error instanceof Error ? error.message : String(error);

@@ -1,14 +1,39 @@
-// The shell a page opens: until sessions come from the settings, the person's
-// login shell.
+// The shell of a new session: the command line of the person's settings.
 
+import { existsSync } from 'node:fs';
+import { isAndroid } from '../../support/src/host/platform.ts';
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
-import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
+import { type ShellRequest, TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
+import { commandWords } from './command_words.ts';
 import type { ShellLauncher } from './session_store.ts';
 
-export const launchLoginShell: ShellLauncher = (rows, columns) => {
+/** The command line that means the person's login shell. */
+const LOGIN = 'login';
+
+export const launchSessionShell: ShellLauncher = (rows, columns, commandLine) => {
   RuntimeEnvir.initEnvirWithPackageName();
-  return TerminalUtil.getShellTerminal({ row: rows, column: columns });
+  const program = sessionProgram(commandLine, process.platform, (name) =>
+    existsSync(`${RuntimeEnvir.binPath}/${name}`),
+  );
+  return TerminalUtil.getShellTerminal({ ...program, row: rows, column: columns });
 };
+
+/**
+ * The program and arguments a command line starts. The userland's `login`
+ * starts its shell on Android; a desktop system's own login asks for a
+ * password, so there "login" (and an empty line) means the person's login
+ * shell unless the userland brings a `login` of its own.
+ */
+export function sessionProgram(
+  commandLine: string,
+  platform: NodeJS.Platform,
+  inUserland: (name: string) => boolean,
+): Pick<ShellRequest, 'exec' | 'arguments'> {
+  const words = commandWords(commandLine);
+  const [program = LOGIN, ...rest] = words;
+  if (program === LOGIN && rest.length === 0 && !isAndroid(platform) && !inUserland(LOGIN)) return {};
+  return { exec: program, arguments: rest };
+}
 
 /** Where a program in a pop-up terminal puts the file that keeps the person on its page. */
 export function popLockPath(): string {

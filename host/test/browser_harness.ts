@@ -13,7 +13,17 @@
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -61,10 +71,14 @@ export interface OpenOptions {
   readonly pageRoot?: string;
   /** The file whose presence keeps a pop-up terminal open; none by default. */
   readonly popLockPath?: string;
+  /** The text of the settings file the host starts with; no file by default. */
+  readonly settingsText?: string;
 }
 
 export interface CorvanePage {
   readonly host: RunningHost;
+  /** The host's settings file, in a folder of this page's own (never the person's home). */
+  readonly settingsPath: string;
   readonly context: BrowserContext;
   readonly page: Page;
   /** Uncaught errors and console errors of every page of the context, as they happen. */
@@ -120,11 +134,15 @@ export function browserHarness(): BrowserHarness {
  */
 export async function openCorvane(browser: Browser, options: OpenOptions = {}): Promise<CorvanePage> {
   const pageRoot = options.pageRoot ?? (await buildPageOnce());
+  const settingsFolder = mkdtempSync(path.join(tmpdir(), 'corvane-settings-'));
+  const settingsPath = path.join(settingsFolder, '.corvane_setting');
+  if (options.settingsText !== undefined) writeFileSync(settingsPath, options.settingsText);
   const host = await startHost({
     port: 0,
     pageRoot,
     launchShell: options.launchShell ?? launchTestShell,
     popLockPath: options.popLockPath,
+    settingsPath,
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1000, height: 700 },
@@ -143,7 +161,10 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
   const page = await context.newPage();
   let closing: Promise<void> | null = null;
   const close = () => {
-    closing ??= context.close().then(() => host.close());
+    closing ??= context
+      .close()
+      .then(() => host.close())
+      .finally(() => rmSync(settingsFolder, { recursive: true, force: true }));
     return closing;
   };
   try {
@@ -154,6 +175,7 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
   }
   return {
     host,
+    settingsPath,
     context,
     page,
     errors,

@@ -5,7 +5,8 @@ import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
 import type { ShellLauncher } from '../src/session_store.ts';
 
-export const launchTestShell: ShellLauncher = (rows, columns) => {
+/** Bash whatever the settings' command line says; a ShellLauncher that tests may also call by size alone. */
+export const launchTestShell = (rows: number, columns: number): ReturnType<ShellLauncher> => {
   RuntimeEnvir.initEnvirWithPackageName();
   return TerminalUtil.getShellTerminal({
     exec: 'bash',

@@ -20,7 +20,7 @@ test('output waits for its reader, is acknowledged as processed, and the exit co
   assert.deepEqual(sent.shift(), {
     kind: 'request',
     id: 1,
-    request: { type: 'openShell', rows: 24, columns: 80 },
+    request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login' },
   });
   // The reply, output and the exit in one read of the socket, before the proxy exists.
   host.receive(encodeMessage({ kind: 'reply', id: 1, ok: true, result: { session: 5 } }));
@@ -76,5 +76,8 @@ test('a lost connection fails what waits for the host, and closing then succeeds
   host.closed('与主机的连接已断开');
   await assert.rejects(opening, /与主机的连接已断开/);
   await pty.close();
-  await assert.rejects(host.request({ type: 'openShell', rows: 1, columns: 1 }), /已断开/);
+  await assert.rejects(
+    host.request({ type: 'openShell', rows: 1, columns: 1, commandLine: 'login' }),
+    /已断开/,
+  );
 });

@@ -10,18 +10,20 @@ import type {
 import type { HostConnection, SessionEvent } from '../../support/src/page/host_connection.ts';
 import type { SessionId } from '../../support/src/shared/messages.ts';
 import type { OutputFrame } from '../../support/src/shared/output_frame.ts';
+import { SETTING_DEFAULTS } from '../../support/src/shared/setting_info.ts';
 
 /** Long pastes go out in pieces of at most this many UTF-16 units, well inside the host's message limit. */
 export const WRITE_PIECE_UNITS = 64 * 1024;
 
 export class RemotePseudoTerminal implements PseudoTerminalInterface {
-  /** Starts the person's shell on the host. */
+  /** Starts a shell on the host: `commandLine` of the settings, by default the person's login shell. */
   static async openShell(
     connection: HostConnection,
     rows: number,
     columns: number,
+    commandLine: string = SETTING_DEFAULTS.cmdLine,
   ): Promise<RemotePseudoTerminal> {
-    const { session } = await connection.request({ type: 'openShell', rows, columns });
+    const { session } = await connection.request({ type: 'openShell', rows, columns, commandLine });
     return new RemotePseudoTerminal(connection, session);
   }
 

@@ -8,11 +8,14 @@ import {
   parseReplyResult,
 } from './messages.ts';
 import { decodeOutputFrame, encodeOutputFrame } from './output_frame.ts';
+import { SettingInfo } from './setting_info.ts';
 
 test('page messages survive the wire and anything else is refused', () => {
   const valid = [
-    { kind: 'request', id: 7, request: { type: 'openShell', rows: 24, columns: 80 } },
+    { kind: 'request', id: 7, request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login' } },
     { kind: 'request', id: 8, request: { type: 'closeSession', session: 3 } },
+    { kind: 'request', id: 9, request: { type: 'readSettings' } },
+    { kind: 'request', id: 10, request: { type: 'saveSettings', settings: SettingInfo.defaults().toJson() } },
     { kind: 'write', session: 3, text: 'echo \u001b[1m\u0000é😀\r' },
     { kind: 'resize', session: 3, rows: 50, columns: 160 },
     { kind: 'ack', session: 3, bytes: 81920 },
@@ -28,6 +31,9 @@ test('page messages survive the wire and anything else is refused', () => {
     '{"kind":"request","id":1,"request":{"type":"openShell","rows":0,"columns":80}}',
     '{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":1e9}}',
     '{"kind":"request","id":1,"request":{"type":"openShell","rows":24.5,"columns":80}}',
+    '{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":80}}',
+    '{"kind":"request","id":1,"request":{"type":"saveSettings","settings":"fontSize=14"}}',
+    '{"kind":"request","id":1,"request":{"type":"saveSettings","path":"/etc/passwd"}}',
     '{"kind":"write","session":0,"text":"x"}',
     '{"kind":"write","session":"1","text":"x"}',
     '{"kind":"write","session":1,"text":null}',
@@ -50,6 +56,26 @@ test('host messages and reply results are checked on the page', () => {
   assert.throws(() => parseHostMessage('{"kind":"reply","id":1,"ok":"yes"}'), ProtocolError);
   assert.deepEqual(parseReplyResult('openShell', { session: 4 }), { session: 4 });
   assert.throws(() => parseReplyResult('openShell', { session: 'four' }), ProtocolError);
+});
+
+test('settings cross the wire as the whole record, stray fields cut to what the record takes', () => {
+  const sent = { fontSize: 14, termStyle: 7, extra: 'dropped' };
+  const request = parsePageMessage(
+    encodeMessage({ kind: 'request', id: 1, request: { type: 'saveSettings', settings: sent as never } }),
+  );
+  const expected = new SettingInfo({ fontSize: 14 }).toJson();
+  assert.deepEqual(request, {
+    kind: 'request',
+    id: 1,
+    request: { type: 'saveSettings', settings: expected },
+  });
+  assert.deepEqual(parseReplyResult('readSettings', { settings: sent, problem: null }), {
+    settings: expected,
+    problem: null,
+  });
+  assert.equal(parseReplyResult('readSettings', { settings: {}, problem: '坏了' }).problem, '坏了');
+  assert.throws(() => parseReplyResult('readSettings', { settings: {}, problem: 3 }), ProtocolError);
+  assert.throws(() => parseReplyResult('readSettings', { settings: null, problem: null }), ProtocolError);
 });
 
 test('output frames carry escape sequences and any text unescaped', () => {

@@ -3,16 +3,28 @@
 // so that escape sequences cross unescaped. Both sides parse what they receive
 // with the functions below and work with the typed values from then on.
 
+import { SettingInfo, type SettingJson } from './setting_info.ts';
+
 export type SessionId = number;
 
 /** Purpose-specific operations the page may ask of the host. */
 export type HostRequest =
-  | { readonly type: 'openShell'; readonly rows: number; readonly columns: number }
+  | {
+      readonly type: 'openShell';
+      readonly rows: number;
+      readonly columns: number;
+      /** The program and its arguments as the settings give them; the host splits it, no shell does. */
+      readonly commandLine: string;
+    }
   | { readonly type: 'closeSession'; readonly session: SessionId }
   /** Takes every session of the host over; each one's screen comes first, in a `screen` message. */
   | { readonly type: 'attach' }
   /** Whether a program in a pop-up terminal holds the page with the lock file. */
-  | { readonly type: 'popLockExists' };
+  | { readonly type: 'popLockExists' }
+  /** The settings record as the host's file holds it. */
+  | { readonly type: 'readSettings' }
+  /** Replaces the settings file with this whole record. */
+  | { readonly type: 'saveSettings'; readonly settings: SettingJson };
 
 /** A session as a page finds it when it attaches. */
 export interface AttachedSessionInfo {
@@ -29,6 +41,12 @@ export interface HostReplyResults {
   closeSession: Record<string, never>;
   attach: { readonly sessions: readonly AttachedSessionInfo[] };
   popLockExists: { readonly exists: boolean };
+  readSettings: {
+    readonly settings: SettingJson;
+    /** Why the file could not be used (the defaults came instead), for the person; null when it could. */
+    readonly problem: string | null;
+  };
+  saveSettings: Record<string, never>;
 }
 
 export type PageMessage =
@@ -65,6 +83,8 @@ export type HostMessage =
 
 /** The largest window the host accepts; the kernel's winsize fields are 16 bits. */
 export const MAX_TERMINAL_DIMENSION = 9999;
+/** Longer than any command line a person types into the settings. */
+export const MAX_COMMAND_LINE_LENGTH = 64 * 1024;
 /** Session ids fit the 32-bit header of an output frame. */
 export const MAX_SESSION_ID = 0xffff_ffff;
 
@@ -95,10 +115,21 @@ function string(message: Json, field: string): string {
   return value;
 }
 
+function commandLine(message: Json): string {
+  const value = string(message, 'commandLine');
+  if (value.length > MAX_COMMAND_LINE_LENGTH)
+    throw new ProtocolError(`commandLine is longer than ${MAX_COMMAND_LINE_LENGTH}`);
+  return value;
+}
+
 function nullableInteger(message: Json, field: string): number | null {
   const value = message[field];
   if (value === null) return null;
   return integer(message, field, -0x8000_0000, 0x7fff_ffff);
+}
+
+function settings(value: unknown): SettingJson {
+  return SettingInfo.fromJson(object(value, 'settings'))!.toJson();
 }
 
 const session = (message: Json) => integer(message, 'session', 1, MAX_SESSION_ID);
@@ -118,13 +149,22 @@ function parseRequest(value: unknown): HostRequest {
   const request = object(value, 'request');
   switch (request.type) {
     case 'openShell':
-      return { type: 'openShell', rows: dimension(request, 'rows'), columns: dimension(request, 'columns') };
+      return {
+        type: 'openShell',
+        rows: dimension(request, 'rows'),
+        columns: dimension(request, 'columns'),
+        commandLine: commandLine(request),
+      };
     case 'closeSession':
       return { type: 'closeSession', session: session(request) };
     case 'attach':
       return { type: 'attach' };
     case 'popLockExists':
       return { type: 'popLockExists' };
+    case 'readSettings':
+      return { type: 'readSettings' };
+    case 'saveSettings':
+      return { type: 'saveSettings', settings: settings(request.settings) };
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(request.type)}`);
   }
@@ -209,6 +249,14 @@ export function parseReplyResult<T extends HostRequestType>(type: T, value: unkn
     case 'popLockExists':
       if (typeof result.exists !== 'boolean') throw new ProtocolError('exists must be a boolean');
       return { exists: result.exists } as HostReplyResults[T];
+    case 'readSettings': {
+      const { problem } = result;
+      if (problem !== null && typeof problem !== 'string')
+        throw new ProtocolError('problem must be a string');
+      return { settings: settings(result.settings), problem } as HostReplyResults[T];
+    }
+    case 'saveSettings':
+      return {} as HostReplyResults[T];
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(type)}`);
   }
