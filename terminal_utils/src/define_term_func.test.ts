@@ -114,24 +114,42 @@ test('each variant types its lines one character at a time, exactly, naming the 
   }
 });
 
+const shellRuns = [
+  ...variants,
+  {
+    ...variants[0]!,
+    name: 'DefineFunction, read by a worker',
+    startShell: () => {
+      const pty = testShell(true);
+      pty.startPolling();
+      return pty;
+    },
+  },
+];
+
+const installer = (mark: string) => `function install_powerlevel10k(){\n  echo "ran:${mark}:$AUTO"\n}\n`;
+
+/** Runs the installer function; what every run of it so far has printed. */
+async function runInstaller(transcript: PtyTranscript, runs: number): Promise<string[]> {
+  transcript.pty.write('install_powerlevel10k\n');
+  await transcript.waitFor(new RegExp(`(ran:\\w+:\\w+\\r\\n[^]*){${runs}}`));
+  return [...transcript.text.matchAll(/ran:(\w+):(\w+)\r\n/g)].map(([, mark, auto]) => `${mark}:${auto}`);
+}
+
 test('shells defining a function of one name at once each run their own, and show none of the definition', async () => {
-  for (const variant of variants) {
+  for (const variant of shellRuns) {
     const shells = ['first', 'second'].map((mark) => ({ mark, pty: variant.startShell() }));
     // Both on the default path, as two installers started together are.
-    await Promise.all(
-      shells.map(({ mark, pty }) =>
-        variant.define(pty, `function install_powerlevel10k(){\n  echo "ran:${mark}:$AUTO"\n}\n`),
-      ),
-    );
-    for (const { mark, pty } of shells) {
-      const transcript = new PtyTranscript(pty);
-      pty.write('install_powerlevel10k\n');
-      await transcript.waitFor(/ran:(\w+):(\w+)\r\n/).then((match) => {
-        assert.deepEqual(match.slice(1), [mark, 'TRUE'], variant.name);
-      });
-      assert.doesNotMatch(transcript.text, /source|rm -rf|AUTO/, variant.name);
-      await pty.close();
+    await Promise.all(shells.map(({ mark, pty }) => variant.define(pty, installer(mark))));
+    const transcripts = shells.map(({ pty }) => new PtyTranscript(pty));
+    for (const [index, { mark }] of shells.entries()) {
+      assert.deepEqual(await runInstaller(transcripts[index]!, 1), [`${mark}:TRUE`], variant.name);
+      assert.doesNotMatch(transcripts[index]!.text, /source|rm -rf|AUTO/, variant.name);
     }
+    // One installer after another in the same shell runs the later one.
+    await variant.define(shells[0]!.pty, installer('later'));
+    assert.deepEqual(await runInstaller(transcripts[0]!, 2), ['first:TRUE', 'later:TRUE'], variant.name);
+    for (const { pty } of shells) await pty.close();
     const scriptFile = variant.defaultScript;
     assert.deepEqual(scriptsIn(path.dirname(scriptFile), path.basename(scriptFile)), [], variant.name);
   }
