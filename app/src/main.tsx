@@ -10,6 +10,7 @@ import { ToastApp } from './controls/toast_app.tsx';
 import { registerTerminalFonts } from './fonts/terminal_fonts.ts';
 import './main.css';
 import { messages, pageLanguage } from './messages/page_messages.ts';
+import { SettingController } from './modules/setting/controllers/setting_controller.ts';
 import { TerminalController } from './modules/terminal/controllers/terminal_controller.tsx';
 import { watchSessionsMoved } from './modules/terminal/views/sessions_moved_notice.tsx';
 import { AppRouter } from './routes/app_router.tsx';
@@ -44,6 +45,8 @@ else
         registry.register(connection);
         connection.onLost(showConnectionNotice);
         TerminalBinding.dependencies();
+        // Read before any session exists, so every session is made from the person's settings.
+        await registry.lookUp(SettingController).readLocalStorage();
         const sessions = registry.lookUp(TerminalController);
         watchSessionsMoved(sessions);
         // The host's sessions first, so the home page finds them and opens no other.

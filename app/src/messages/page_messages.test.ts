@@ -32,6 +32,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     settingsComing: '设置页面即将推出。',
     backKeyHeld: '请等待返回键释放',
     back: '返回',
+    bufferLineOutOfRange: '缓存行数需在 100 到 100000 之间，已改回默认的 1000 行。',
   };
   const shown = {
     ...zh,
@@ -40,6 +41,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     sessionEndedBySignal: zh.sessionEndedBySignal(9),
     sessionEndedWithCode: zh.sessionEndedWithCode(0),
     windowTitle: zh.windowTitle(2),
+    bufferLineOutOfRange: zh.bufferLineOutOfRange(100, 100000, 1000),
   };
   assert.deepEqual(shown, expected);
 });
@@ -50,7 +52,7 @@ test('every text has its English translation, with the same parameters', () => {
   assert.deepEqual(Object.keys(en), Object.keys(zh));
   for (const key of Object.keys(zh) as (keyof PageMessages)[]) {
     const [zhText, enText] = [zh[key], en[key]].map((text) =>
-      typeof text === 'function' ? text(42 as never) : text,
+      typeof text === 'function' ? (text as (...values: number[]) => string)(42, 42, 42) : text,
     );
     assert.notEqual(enText, zhText, key);
     assert.doesNotMatch(enText!, /\p{Script=Han}/u, key);

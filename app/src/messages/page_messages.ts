@@ -62,6 +62,12 @@ const table = {
   settingsComing: { zh: '设置页面即将推出。', en: 'The settings page is coming.' },
   backKeyHeld: { zh: '请等待返回键释放', en: 'Please wait until going back is allowed' },
   back: { zh: '返回', en: 'Back' },
+  bufferLineOutOfRange: {
+    zh: (min: number, max: number, fallback: number) =>
+      `缓存行数需在 ${min} 到 ${max} 之间，已改回默认的 ${fallback} 行。`,
+    en: (min: number, max: number, fallback: number) =>
+      `The buffer lines must be from ${min} to ${max}; they are set back to the default, ${fallback}.`,
+  },
   // Thrown by a toast shown before the page's root exists: a fault of the caller.
   toastWithoutHost: { zh: '使用祖先节点兄弟', en: 'A toast needs the toast host at the root of the page' },
 } as const;

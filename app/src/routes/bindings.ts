@@ -1,6 +1,7 @@
 // What each route's page needs registered before it is built.
 
 import { HostConnection } from '../../../support/src/page/host_connection.ts';
+import { SettingController } from '../modules/setting/controllers/setting_controller.ts';
 import { TerminalController } from '../modules/terminal/controllers/terminal_controller.tsx';
 import { registry } from './registry.ts';
 
@@ -10,9 +11,13 @@ export interface Binding {
 
 export const TerminalBinding: Binding = {
   dependencies() {
+    // The settings first, made now, since sessions are made from them. The
+    // route runs this on every visit: the settings made at the first stay.
+    registry.registerFactory(SettingController, () => new SettingController(registry.lookUp(HostConnection)));
+    registry.lookUp(SettingController);
     registry.registerFactory(
       TerminalController,
-      () => new TerminalController(registry.lookUp(HostConnection)),
+      () => new TerminalController(registry.lookUp(HostConnection), registry.lookUp(SettingController)),
     );
   },
 };

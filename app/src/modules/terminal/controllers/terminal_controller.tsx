@@ -10,26 +10,33 @@ import type { ExitStatus, Unsubscribe } from '../../../../../pty/src/interface/p
 import { bindPseudoTerminal, unbindPseudoTerminal } from '../../../../../pty_view/src/pty_binding.ts';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
 import type { HostConnection } from '../../../../../support/src/page/host_connection.ts';
+import type { SettingInfo } from '../../../../../support/src/shared/setting_info.ts';
 import { Config } from '../../../config/config.ts';
 import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
+import { scrollbackLines } from '../../setting/controllers/scrollback_lines.ts';
+import type { SettingController } from '../../setting/controllers/setting_controller.ts';
 import { TerminalThumbnail } from '../../window_check/views/terminal_thumbnail.tsx';
 import { SessionScreen } from '../views/session_screen.tsx';
 
 /** The size a shell starts with; its view sets the real one once laid out. */
 const initialRows = 25;
 const initialColumns = 80;
-// The settings' defaults, until the person can change them.
-const defaultFontFamily = 'MenloforPowerline';
-const defaultFontSize = 11;
-const defaultTermStyle = 'vsCode';
+/** The font sizes the cell tables have; an edited file may hold any other. */
+const smallestFontSize = 4;
+const largestFontSize = 24;
+/** How long after its shell starts a session is given the settings' initial command. */
+const initCmdDelayMs = 100;
 
-function newScreenModel(): CorvaneController {
+/** A screen model shaped by the settings as they are now. */
+function newScreenModel(settings: SettingInfo): CorvaneController {
+  const fontSize = Math.min(largestFontSize, Math.max(smallestFontSize, settings.valueOrDefault('fontSize')));
   return new CorvaneController({
     rows: initialRows,
     columns: initialColumns,
-    theme: CorvaneStyle.parse(defaultTermStyle).copyWith(defaultFontSize),
-    fontFamily: Config.packagePrefix + defaultFontFamily,
+    scrollback: scrollbackLines(settings),
+    theme: CorvaneStyle.parse(settings.valueOrDefault('termStyle')).copyWith(fontSize),
+    fontFamily: Config.packagePrefix + settings.valueOrDefault('fontFamily'),
   });
 }
 
@@ -63,7 +70,10 @@ export class TerminalController {
   private readonly listeners = new Set<() => void>();
   private readonly stops = new Map<PtyTermEntity, Unsubscribe>();
 
-  constructor(private readonly connection: HostConnection) {
+  constructor(
+    private readonly connection: HostConnection,
+    private readonly settingController: SettingController,
+  ) {
     connection.onMoved(() => {
       for (const term of this.terms) this.forget(term);
       this.state = 'moved';
@@ -81,7 +91,7 @@ export class TerminalController {
     for (const term of this.terms) this.forget(term);
     const current = this.terms[this.currentIndex]?.unixPty.session;
     this.terms = ptys.map((pty) => {
-      const controller = newScreenModel();
+      const controller = newScreenModel(this.settingController.settingInfo);
       if (pty.restoredScreen !== null) controller.restore(decodeSnapshot(pty.restoredScreen));
       return this.adopt(controller, pty);
     });
@@ -97,7 +107,7 @@ export class TerminalController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts a new shell and appends its session; the current session stays current. */
+  /** Starts a new shell from the settings and appends its session; the current session stays current. */
   async createPtyTerm(): Promise<void> {
     const term = await this.openSession();
     this.terms = [...this.terms, term];
@@ -153,9 +163,18 @@ export class TerminalController {
 
   private async openSession(): Promise<PtyTermEntity> {
     if (this.state === 'moved') throw new Error(messages.sessionsMoved);
-    const pty = await RemotePseudoTerminal.openShell(this.connection, initialRows, initialColumns);
-    const controller = newScreenModel();
-    if (navigator.vibrate !== undefined) controller.onBell = () => navigator.vibrate(50);
+    const settings = this.settingController.settingInfo;
+    const controller = newScreenModel(settings);
+    const pty = await RemotePseudoTerminal.openShell(
+      this.connection,
+      initialRows,
+      initialColumns,
+      settings.valueOrDefault('cmdLine'),
+    );
+    const initCmd = settings.valueOrDefault('initCmd');
+    if (initCmd !== '') setTimeout(() => pty.write(`${initCmd}\n`), initCmdDelayMs);
+    if (settings.valueOrDefault('vibrationWhenEscapeA') && navigator.vibrate !== undefined)
+      controller.onBell = () => navigator.vibrate(50);
     return this.adopt(controller, pty);
   }
 
