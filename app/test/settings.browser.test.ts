@@ -18,6 +18,8 @@ interface ShownSession {
   readonly background: number;
   readonly fontFamily: string;
   readonly scrollback: number;
+  /** Whether BEL does anything. */
+  readonly bell: boolean;
 }
 
 function shownSession(page: Page): Promise<ShownSession> {
@@ -29,6 +31,7 @@ function shownSession(page: Page): Promise<ShownSession> {
           theme: { fontSize: number; backgroundColor: number };
           fontFamily: string;
           scrollbackLimit: number;
+          onBell?: () => void;
         };
       }
     ).corvaneController;
@@ -38,6 +41,7 @@ function shownSession(page: Page): Promise<ShownSession> {
       background: controller.theme.backgroundColor,
       fontFamily: controller.fontFamily,
       scrollback: controller.scrollbackLimit,
+      bell: controller.onBell !== undefined,
     };
   });
 }
@@ -52,6 +56,7 @@ test('a new session takes font, theme, scroll-back and initial command from the 
       initCmd: 'echo from-"init"',
       bufferLine: 5000,
       fontFamily: 'Monaco',
+      vibrationWhenEscapeA: false,
     }),
   });
   const session = await until('the initial command to run', async () => {
@@ -63,6 +68,13 @@ test('a new session takes font, theme, scroll-back and initial command from the 
   assert.notEqual(CorvaneStyles.manjaro.backgroundColor, CorvaneStyles.vsCode.backgroundColor);
   assert.equal(session.fontFamily, 'Monaco');
   assert.equal(session.scrollback, 5000);
+  assert.equal(session.bell, false);
+  // The host's model keeps as much: a reloaded page gets the session back with all of it.
+  await page.reload();
+  await page.waitForSelector('.session-screen[data-session="open"]');
+  const restored = await shownSession(page);
+  assert.match(restored.text, /^from-init *$/m);
+  assert.equal(restored.scrollback, 5000);
   assert.deepEqual(errors, []);
 });
 
@@ -75,6 +87,7 @@ test('absent, mistyped or out-of-range fields give a session the defaults', { ti
   assert.equal(session.background, CorvaneStyles.vsCode.backgroundColor);
   assert.equal(session.scrollback, 1000);
   assert.equal(session.fontFamily, 'MenloforPowerline');
+  assert.equal(session.bell, await page.evaluate(() => 'vibrate' in navigator));
   assert.ok(existsSync(settingsPath), 'reading leaves the file as it was');
   assert.deepEqual(errors, []);
 });

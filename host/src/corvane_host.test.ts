@@ -94,7 +94,13 @@ function upgradeStatus(handshake: Handshake): Promise<number> {
 async function assertHostAnswers(): Promise<void> {
   const page = await connectPage(host);
   await assert.rejects(
-    page.connection.request({ type: 'openShell', rows: 24, columns: 80, commandLine: 'login' }),
+    page.connection.request({
+      type: 'openShell',
+      rows: 24,
+      columns: 80,
+      commandLine: 'login',
+      scrollback: 1000,
+    }),
     /these tests start no shell/,
   );
   page.socket.close();
@@ -192,7 +198,13 @@ describe('the socket', () => {
   test('a shell that cannot start is a clear error, and the page stays connected', async () => {
     const page = await connectPage(host);
     await assert.rejects(
-      page.connection.request({ type: 'openShell', rows: 24, columns: 80, commandLine: 'login' }),
+      page.connection.request({
+        type: 'openShell',
+        rows: 24,
+        columns: 80,
+        commandLine: 'login',
+        scrollback: 1000,
+      }),
       {
         message: hostMessages.shellNotStarted('these tests start no shell'),
       },

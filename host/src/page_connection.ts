@@ -127,7 +127,7 @@ export class PageConnection implements SessionDriver {
       switch (request.type) {
         case 'openShell': {
           if (this.ended) throw new Error(hostMessages.pageGone);
-          const session = await sessions.open(this, request.rows, request.columns, request.commandLine);
+          const session = await sessions.open(this, request);
           this.send({ kind: 'reply', id, ok: true, result: { session: session.id } });
           return;
         }

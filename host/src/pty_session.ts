@@ -55,6 +55,8 @@ export class PtySession {
     private readonly pty: HostPty,
     rows: number,
     columns: number,
+    /** Lines the host's model keeps above the screen, as the page's does. */
+    scrollback: number,
     private readonly models: ScreenModels,
     /** The pty is closed and its resources released. */
     private readonly released: () => void,
@@ -69,6 +71,7 @@ export class PtySession {
       id,
       rows,
       columns,
+      scrollback,
       (text) => this.write(text),
       () => this.window.resume(),
     );

@@ -20,7 +20,11 @@ const post = (reply: ScreenModelReply) => port.postMessage(reply);
 port.on('message', (request: ScreenModelRequest) => {
   if (request.kind === 'open') {
     const model: Model = {
-      terminal: new Terminal({ rows: request.rows, columns: request.columns }),
+      terminal: new Terminal({
+        rows: request.rows,
+        columns: request.columns,
+        scrollback: request.scrollback,
+      }),
       answering: true,
     };
     const { session } = request;

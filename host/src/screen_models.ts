@@ -10,7 +10,13 @@ import type { SessionId } from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
 
 export type ScreenModelRequest =
-  | { readonly kind: 'open'; readonly session: SessionId; readonly rows: number; readonly columns: number }
+  | {
+      readonly kind: 'open';
+      readonly session: SessionId;
+      readonly rows: number;
+      readonly columns: number;
+      readonly scrollback: number;
+    }
   | { readonly kind: 'output'; readonly session: SessionId; readonly bytes: Uint8Array }
   | { readonly kind: 'resize'; readonly session: SessionId; readonly rows: number; readonly columns: number }
   /** Whether the model answers the program's requests (DA, DSR ...): only while no page does. */
@@ -58,7 +64,7 @@ export class ScreenModels {
   constructor(private readonly log: HostLog) {}
 
   /**
-   * A model of `rows` × `columns`. `reply` takes what it answers the program
+   * A model of `rows` × `columns` keeping `scrollback` lines above them. `reply` takes what it answers the program
    * while it answers; `drained` is called when a model that was behind has
    * caught up.
    */
@@ -66,11 +72,12 @@ export class ScreenModels {
     session: SessionId,
     rows: number,
     columns: number,
+    scrollback: number,
     reply: (text: string) => void,
     drained: () => void,
   ): void {
     this.links.set(session, { reply, drained, pending: 0 });
-    this.post({ kind: 'open', session, rows, columns });
+    this.post({ kind: 'open', session, rows, columns, scrollback });
   }
 
   /** Output for the model, whole characters; copied, so the caller may still send the bytes on. */

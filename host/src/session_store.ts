@@ -4,7 +4,7 @@
 
 import type { TerminalSnapshot } from '../../emulator/src/core/terminal_snapshot.ts';
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
-import type { SessionId } from '../../support/src/shared/messages.ts';
+import type { HostRequest, SessionId } from '../../support/src/shared/messages.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
@@ -17,6 +17,9 @@ export type ShellLauncher = (
   columns: number,
   commandLine: string,
 ) => HostPty | Promise<HostPty>;
+
+/** What a page asks of a new session's shell. */
+type ShellRequest = Omit<Extract<HostRequest, { type: 'openShell' }>, 'type'>;
 
 /** A page as the store knows it: where its sessions' output goes, and how it hears they moved. */
 export interface SessionDriver extends SessionOutlet {
@@ -83,7 +86,8 @@ export class SessionStore {
   }
 
   /** Starts a shell for `driver`, which becomes the sessions' page if none drives them. */
-  async open(driver: SessionDriver, rows: number, columns: number, commandLine: string): Promise<PtySession> {
+  async open(driver: SessionDriver, shell: ShellRequest): Promise<PtySession> {
+    const { rows, columns, commandLine, scrollback } = shell;
     this.current ??= driver;
     if (this.current !== driver) throw new Error(hostMessages.sessionsInAnotherTab);
     const { limit } = this;
@@ -100,7 +104,9 @@ export class SessionStore {
       this.log('error', `cannot start a shell: ${reason}`);
       throw new Error(hostMessages.shellNotStarted(reason));
     }
-    const session = new PtySession(++this.lastId, pty, rows, columns, this.models, () => limit.release());
+    const session = new PtySession(++this.lastId, pty, rows, columns, scrollback, this.models, () =>
+      limit.release(),
+    );
     this.sessions.set(session.id, session);
     try {
       session.start();

@@ -20,7 +20,7 @@ test('output waits for its reader, is acknowledged as processed, and the exit co
   assert.deepEqual(sent.shift(), {
     kind: 'request',
     id: 1,
-    request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login' },
+    request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login', scrollback: 1000 },
   });
   // The reply, output and the exit in one read of the socket, before the proxy exists.
   host.receive(encodeMessage({ kind: 'reply', id: 1, ok: true, result: { session: 5 } }));
@@ -77,7 +77,7 @@ test('a lost connection fails what waits for the host, and closing then succeeds
   await assert.rejects(opening, /与主机的连接已断开/);
   await pty.close();
   await assert.rejects(
-    host.request({ type: 'openShell', rows: 1, columns: 1, commandLine: 'login' }),
+    host.request({ type: 'openShell', rows: 1, columns: 1, commandLine: 'login', scrollback: 1000 }),
     /已断开/,
   );
 });

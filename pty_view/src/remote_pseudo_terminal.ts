@@ -15,15 +15,32 @@ import { SETTING_DEFAULTS } from '../../support/src/shared/setting_info.ts';
 /** Long pastes go out in pieces of at most this many UTF-16 units, well inside the host's message limit. */
 export const WRITE_PIECE_UNITS = 64 * 1024;
 
+/** What the settings say of a new session's shell. */
+export interface ShellSettings {
+  /** The program and its arguments, split by the host. */
+  readonly commandLine: string;
+  /** Lines the host's model of the session keeps above the screen. */
+  readonly scrollback: number;
+}
+
 export class RemotePseudoTerminal implements PseudoTerminalInterface {
-  /** Starts a shell on the host: `commandLine` of the settings, by default the person's login shell. */
+  /** Starts a shell on the host: by default the person's login shell, with the default scroll-back. */
   static async openShell(
     connection: HostConnection,
     rows: number,
     columns: number,
-    commandLine: string = SETTING_DEFAULTS.cmdLine,
+    { commandLine, scrollback }: ShellSettings = {
+      commandLine: SETTING_DEFAULTS.cmdLine,
+      scrollback: SETTING_DEFAULTS.bufferLine,
+    },
   ): Promise<RemotePseudoTerminal> {
-    const { session } = await connection.request({ type: 'openShell', rows, columns, commandLine });
+    const { session } = await connection.request({
+      type: 'openShell',
+      rows,
+      columns,
+      commandLine,
+      scrollback,
+    });
     return new RemotePseudoTerminal(connection, session);
   }
 

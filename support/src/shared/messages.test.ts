@@ -12,7 +12,11 @@ import { SettingInfo } from './setting_info.ts';
 
 test('page messages survive the wire and anything else is refused', () => {
   const valid = [
-    { kind: 'request', id: 7, request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login' } },
+    {
+      kind: 'request',
+      id: 7,
+      request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login', scrollback: 1000 },
+    },
     { kind: 'request', id: 8, request: { type: 'closeSession', session: 3 } },
     { kind: 'request', id: 9, request: { type: 'readSettings' } },
     { kind: 'request', id: 10, request: { type: 'saveSettings', settings: SettingInfo.defaults().toJson() } },

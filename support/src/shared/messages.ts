@@ -15,6 +15,8 @@ export type HostRequest =
       readonly columns: number;
       /** The program and its arguments as the settings give them; the host splits it, no shell does. */
       readonly commandLine: string;
+      /** Lines kept above the screen, by the host's model of the session as by the page's. */
+      readonly scrollback: number;
     }
   | { readonly type: 'closeSession'; readonly session: SessionId }
   /** Takes every session of the host over; each one's screen comes first, in a `screen` message. */
@@ -83,6 +85,8 @@ export type HostMessage =
 
 /** The largest window the host accepts; the kernel's winsize fields are 16 bits. */
 export const MAX_TERMINAL_DIMENSION = 9999;
+/** The most scroll-back a session may keep: past it, many sessions would fill the host's memory. */
+export const MAX_SCROLLBACK_LINES = 100_000;
 /** Longer than any command line a person types into the settings. */
 export const MAX_COMMAND_LINE_LENGTH = 64 * 1024;
 /** Session ids fit the 32-bit header of an output frame. */
@@ -154,6 +158,7 @@ function parseRequest(value: unknown): HostRequest {
         rows: dimension(request, 'rows'),
         columns: dimension(request, 'columns'),
         commandLine: commandLine(request),
+        scrollback: integer(request, 'scrollback', 0, MAX_SCROLLBACK_LINES),
       };
     case 'closeSession':
       return { type: 'closeSession', session: session(request) };

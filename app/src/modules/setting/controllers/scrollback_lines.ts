@@ -1,10 +1,10 @@
 // How many lines of scroll-back a new session keeps: the settings' buffer
 // lines, within what a page can hold for many sessions at once.
 
+import { MAX_SCROLLBACK_LINES } from '../../../../../support/src/shared/messages.ts';
 import { SETTING_DEFAULTS, type SettingInfo } from '../../../../../support/src/shared/setting_info.ts';
 
 export const MIN_SCROLLBACK_LINES = 100;
-export const MAX_SCROLLBACK_LINES = 100_000;
 
 export function isScrollbackInRange(lines: number): boolean {
   return Number.isInteger(lines) && lines >= MIN_SCROLLBACK_LINES && lines <= MAX_SCROLLBACK_LINES;

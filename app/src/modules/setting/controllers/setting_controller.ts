@@ -3,10 +3,11 @@
 // sends the whole record back to replace it.
 
 import type { HostConnection } from '../../../../../support/src/page/host_connection.ts';
+import { MAX_SCROLLBACK_LINES } from '../../../../../support/src/shared/messages.ts';
 import { SETTING_DEFAULTS, SettingInfo } from '../../../../../support/src/shared/setting_info.ts';
 import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
-import { isScrollbackInRange, MAX_SCROLLBACK_LINES, MIN_SCROLLBACK_LINES } from './scrollback_lines.ts';
+import { isScrollbackInRange, MIN_SCROLLBACK_LINES } from './scrollback_lines.ts';
 
 export class SettingController {
   /** The one record of the page; changes are made to it in place, then saved. */

@@ -165,12 +165,10 @@ export class TerminalController {
     if (this.state === 'moved') throw new Error(messages.sessionsMoved);
     const settings = this.settingController.settingInfo;
     const controller = newScreenModel(settings);
-    const pty = await RemotePseudoTerminal.openShell(
-      this.connection,
-      initialRows,
-      initialColumns,
-      settings.valueOrDefault('cmdLine'),
-    );
+    const pty = await RemotePseudoTerminal.openShell(this.connection, initialRows, initialColumns, {
+      commandLine: settings.valueOrDefault('cmdLine'),
+      scrollback: controller.scrollbackLimit,
+    });
     const initCmd = settings.valueOrDefault('initCmd');
     if (initCmd !== '') setTimeout(() => pty.write(`${initCmd}\n`), initCmdDelayMs);
     if (settings.valueOrDefault('vibrationWhenEscapeA') && navigator.vibrate !== undefined)
