@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { commandWords } from './command_words.ts';
-import { sessionProgram } from './shell_launcher.ts';
+import { launchSessionShell, sessionProgram } from './shell_launcher.ts';
 
 test('a command line becomes argument words without a shell reading it', () => {
   const cases: [string, string[]][] = [
@@ -32,4 +32,22 @@ test('"login" is the login shell on desktop systems unless the userland has a lo
   ];
   for (const [line, platform, inUserland, expected] of cases)
     assert.deepEqual(sessionProgram(line, platform, inUserland), expected, `${platform}: ${line}`);
+});
+
+test('a session runs the command line with its words as typed, no shell reading it first', async () => {
+  const pty = await launchSessionShell(
+    24,
+    80,
+    `sh -c 'printf "<%s>" "$0" "$1" "$HOME"' "two  spaces" '$HOME;id'`,
+  );
+  let output = '';
+  pty.out.subscribe((text) => {
+    output += text;
+    pty.schedulingRead();
+  });
+  const exited = new Promise((resolve) => pty.onExit(resolve));
+  pty.startPolling();
+  assert.deepEqual(await exited, { code: 0, signal: null });
+  await pty.close();
+  assert.equal(output, `<two  spaces><$HOME;id><${process.env.HOME}>`);
 });
