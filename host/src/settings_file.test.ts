@@ -27,7 +27,9 @@ let folders = 0;
 function freshFile(): { file: SettingsFile; filePath: string; folder: string; logged: string[] } {
   const folder = path.join(root, String(++folders), 'home');
   const logged: string[] = [];
-  const log: HostLog = (_level, message) => logged.push(message);
+  const log: HostLog = (level, message) => {
+    if (level !== 'info') logged.push(message);
+  };
   const filePath = path.join(folder, '.corvane_setting');
   return { file: new SettingsFile(filePath, log), filePath, folder, logged };
 }

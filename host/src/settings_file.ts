@@ -51,6 +51,7 @@ export class SettingsFile {
   }
 
   private async readNow(): Promise<SettingsRead> {
+    this.log('info', `filePath -> ${this.path}`);
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');

@@ -38,6 +38,7 @@ test('a field takes only a value of its own type; the rest stay absent', () => {
     ['{"fontSize":2.0,"fontSize":16}', { fontSize: 16 }],
     ['{"fontSize":16,"fontSize":2.0}', {}],
     [' { "termStyle" : "manjaro" , "bufferLine" : 5000 } ', { termStyle: 'manjaro', bufferLine: 5000 }],
+    ['\ufeff{"fontSize":13,"bufferLine":1.5}', { fontSize: 13 }],
   ];
   for (const [text, expected] of cases) {
     const record = readFile(text);

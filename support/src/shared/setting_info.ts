@@ -139,12 +139,15 @@ export class SettingInfo {
 }
 
 /**
- * The object of a settings file's text, or null when the text is JSON but
+ * The object of a settings file's text (a byte-order mark before it is
+ * ignored), or null when the text is JSON but
  * not an object; malformed JSON throws a SyntaxError. A top-level number
  * written with a fraction or an exponent (14.0, 1e3) reads as null: no field
  * takes one, and JSON.parse alone would turn 14.0 into the integer 14.
  */
-export function parseSettingsText(text: string): Record<string, unknown> | null {
+export function parseSettingsText(fileText: string): Record<string, unknown> | null {
+  // Some editors put a byte-order mark before the text; JSON has no place for one.
+  const text = fileText.replace(/^\ufeff/, '');
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const map = value as Record<string, unknown>;
