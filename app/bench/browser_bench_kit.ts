@@ -2,6 +2,8 @@
 // page, hosts serving them with real shells, Debian's chromium, and figures
 // printed as a table.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -45,8 +47,11 @@ export async function benchBrowser(): Promise<BenchBrowser> {
     headless: true,
   });
   const hosts: RunningHost[] = [];
+  // The defaults, whatever the person running the benchmarks has set for themselves.
+  const settingsFolder = mkdtempSync(path.join(tmpdir(), 'corvane-bench-settings-'));
+  const settingsPath = path.join(settingsFolder, '.corvane_setting');
   const open = async (pageRoot: string, ready: string) => {
-    const host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
+    const host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell, settingsPath });
     hosts.push(host);
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     const page = await context.newPage();
@@ -65,6 +70,7 @@ export async function benchBrowser(): Promise<BenchBrowser> {
     async close() {
       await browser.close();
       await Promise.all(hosts.map((host) => host.close()));
+      rmSync(settingsFolder, { recursive: true, force: true });
     },
   };
 }
