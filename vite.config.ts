@@ -13,5 +13,7 @@ export default defineConfig({
     sourcemap: false,
     // Fonts stay files of their own so the browser loads only the family in use.
     assetsInlineLimit: 0,
+    // The script holds the unicode ranges of the fallback fonts' subsets, some 270 kB.
+    chunkSizeWarningLimit: 1024,
   },
 });

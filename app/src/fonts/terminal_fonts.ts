@@ -1,7 +1,8 @@
 // The terminal's font families, named as the font setting names them, from
 // the font packages bundled with the page. Menlo and Meslo are not free: both
 // derive from DejaVu Sans Mono, which stands in for them. Noto Mono has no box
-// drawing, so DejaVu fills that range of its family.
+// drawing, so DejaVu fills that range of its family. Behind every family come
+// the fallback families, DejaVu's symbols first.
 
 import dejavuItalic from '@fontsource/dejavu-mono/files/dejavu-mono-latin-400-italic.woff2?url';
 import dejavuRegular from '@fontsource/dejavu-mono/files/dejavu-mono-latin-400-normal.woff2?url';
@@ -14,6 +15,8 @@ import sourceCodeItalic from 'source-code-pro/WOFF2/TTF/SourceCodePro-It.ttf.wof
 import sourceCodeMedium from 'source-code-pro/WOFF2/TTF/SourceCodePro-Medium.ttf.woff2?url';
 import sourceCodeMediumItalic from 'source-code-pro/WOFF2/TTF/SourceCodePro-MediumIt.ttf.woff2?url';
 import sourceCodeRegular from 'source-code-pro/WOFF2/TTF/SourceCodePro-Regular.ttf.woff2?url';
+import { FALLBACK_FAMILIES } from '../../../emulator/src/painter/terminal_font.ts';
+import { fallbackFaces } from './fallback_fonts.ts';
 
 interface Face {
   readonly url: string;
@@ -54,21 +57,26 @@ export const terminalFontFamilies: Readonly<Record<string, readonly Face[]>> = {
 };
 
 /**
- * Makes the families known to the document. Files load when a family is first
- * used; await `document.fonts.load` before measuring, or a fallback's metrics
- * are measured.
+ * Makes the families and their fallbacks known to the document. Files load
+ * when a family is first used; await `document.fonts.load` before measuring,
+ * or a fallback's metrics are measured.
  */
 export function registerTerminalFonts(): void {
+  const add = (family: string, face: Face, display: FontDisplay) =>
+    document.fonts.add(
+      new FontFace(family, `url(${face.url}) format('woff2')`, {
+        weight: face.weight ?? '400',
+        style: face.style ?? 'normal',
+        unicodeRange: face.unicodeRange ?? 'U+0-10FFFF',
+        display,
+      }),
+    );
   for (const [family, faces] of Object.entries(terminalFontFamilies)) {
-    for (const face of faces) {
-      document.fonts.add(
-        new FontFace(family, `url(${face.url}) format('woff2')`, {
-          weight: face.weight ?? '400',
-          style: face.style ?? 'normal',
-          unicodeRange: face.unicodeRange ?? 'U+0-10FFFF',
-          display: 'block',
-        }),
-      );
-    }
+    for (const face of faces) add(family, face, 'block');
+  }
+  // A fallback that is still loading leaves its characters to the faces after it meanwhile.
+  for (const face of dejavu) add(FALLBACK_FAMILIES[0], face, 'swap');
+  for (const [family, faces] of Object.entries(fallbackFaces)) {
+    for (const face of faces) add(family, face, 'swap');
   }
 }

@@ -1,6 +1,10 @@
 // Box drawing (U+2500-257F), block elements (U+2580-259F) and the Powerline
 // separators drawn as shapes that fill the cell, so that lines and blocks join
-// across cells whatever the font's metrics are. Everything is drawn in device
+// across cells whatever the font's metrics are. The four Powerline symbols
+// before the separators (branch, line number, padlock, column number) are in
+// no free face either, and are drawn here too. So are braille patterns
+// (U+2800-28FF), which programs use as a grid of 2 × 4 pixels per cell: their
+// dots must line up from cell to cell, which a symbol face's do not. Everything is drawn in device
 // pixels on whole-pixel edges where it can be, so straight lines stay crisp.
 
 /** What the shapes need of a 2D canvas context. */
@@ -118,7 +122,12 @@ const SHADES: Readonly<Record<number, number>> = { 9617: 0.25, 9618: 0.5, 9619: 
 
 /** Whether the painter draws `code` as a shape rather than a glyph of the font. */
 export function isCellShape(code: number): boolean {
-  return (code >= 0x2500 && code <= 0x259f) || (code >= 0xe0b0 && code <= 0xe0bf);
+  return (
+    (code >= 0x2500 && code <= 0x259f) ||
+    (code >= 0x2800 && code <= 0x28ff) ||
+    (code >= 0xe0a0 && code <= 0xe0a3) ||
+    (code >= 0xe0b0 && code <= 0xe0bf)
+  );
 }
 
 /** Line widths for a cell `width` device pixels wide. */
@@ -136,6 +145,14 @@ export function drawCellShape(ctx: ShapeContext, code: number, width: number, he
   const { light, heavy } = lineWidths(width);
   if (code >= 0xe0b0) {
     drawPowerline(ctx, code, width, height, light);
+    return true;
+  }
+  if (code >= 0xe0a0) {
+    drawPowerlineSymbol(ctx, code, width, height, light);
+    return true;
+  }
+  if (code >= 0x2800) {
+    drawBraille(ctx, code - 0x2800, width, height);
     return true;
   }
   if (code >= 0x2580) {
@@ -357,5 +374,92 @@ function drawPowerline(ctx: ShapeContext, code: number, width: number, height: n
   else {
     ctx.closePath();
     ctx.fill();
+  }
+}
+
+// U+E0A0-E0A3 in fractions of the cell: a branch (two commits on a line, a
+// third joining it), "LN" and "CN" as small letters from the upper left to
+// the lower right, and a padlock.
+function drawPowerlineSymbol(
+  ctx: ShapeContext,
+  code: number,
+  width: number,
+  height: number,
+  light: number,
+): void {
+  const atX = (fraction: number) => fraction * width;
+  const atY = (fraction: number) => fraction * height;
+  const line = (points: readonly number[]) => {
+    ctx.beginPath();
+    for (let i = 0; i < points.length; i += 2) {
+      if (i === 0) ctx.moveTo(atX(points[i]), atY(points[i + 1]));
+      else ctx.lineTo(atX(points[i]), atY(points[i + 1]));
+    }
+    ctx.stroke();
+  };
+  const letterN = () => line([0.5, 0.88, 0.5, 0.55, 0.9, 0.88, 0.9, 0.55]);
+  ctx.lineWidth = light;
+  switch (code) {
+    case 0xe0a0: {
+      line([0.3, 0.2, 0.3, 0.8]);
+      line([0.72, 0.3, 0.72, 0.45, 0.3, 0.65]);
+      const dot = Math.max(light, width / 8);
+      for (const [x, y] of [
+        [0.3, 0.2],
+        [0.3, 0.8],
+        [0.72, 0.3],
+      ]) {
+        ctx.beginPath();
+        ctx.ellipse(atX(x), atY(y), dot, dot, 0, 0, 2 * Math.PI);
+        ctx.fill();
+      }
+      return;
+    }
+    case 0xe0a1:
+      line([0.12, 0.12, 0.12, 0.45, 0.45, 0.45]);
+      letterN();
+      return;
+    case 0xe0a2: {
+      ctx.beginPath();
+      ctx.moveTo(atX(0.28), atY(0.5));
+      ctx.lineTo(atX(0.28), atY(0.33));
+      ctx.ellipse(atX(0.5), atY(0.33), atX(0.22), atY(0.14), 0, Math.PI, 2 * Math.PI);
+      ctx.lineTo(atX(0.72), atY(0.5));
+      ctx.stroke();
+      const left = Math.round(atX(0.12));
+      const top = Math.round(atY(0.48));
+      ctx.fillRect(left, top, Math.round(atX(0.88)) - left, Math.round(atY(0.88)) - top);
+      return;
+    }
+    case 0xe0a3:
+      ctx.beginPath();
+      ctx.ellipse(atX(0.3), atY(0.28), atX(0.18), atY(0.16), 0, 0.3 * Math.PI, 1.7 * Math.PI);
+      ctx.stroke();
+      letterN();
+      return;
+  }
+}
+
+// Braille dots 1-8 by bit, as (column, row) of the 2 × 4 grid.
+const BRAILLE_DOTS: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [0, 1],
+  [0, 2],
+  [1, 0],
+  [1, 1],
+  [1, 2],
+  [0, 3],
+  [1, 3],
+];
+
+// Square dots on whole pixels, each in the middle of its part of the grid.
+function drawBraille(ctx: ShapeContext, dots: number, width: number, height: number): void {
+  const size = Math.max(1, Math.round(Math.min(width / 4, height / 8)));
+  for (let bit = 0; bit < 8; bit++) {
+    if ((dots & (1 << bit)) === 0) continue;
+    const [column, row] = BRAILLE_DOTS[bit];
+    const x = Math.round(((column * 2 + 1) * width) / 4 - size / 2);
+    const y = Math.round(((row * 2 + 1) * height) / 8 - size / 2);
+    ctx.fillRect(x, y, size, size);
   }
 }

@@ -392,4 +392,23 @@ describe('cell shapes', () => {
     assert.deepEqual(shape('▐'), Array(14).fill('....###'));
     assert.deepEqual(shape('░'), Array(14).fill('+++++++'));
   });
+
+  it('draws braille as a grid of 2 × 4 dots spaced evenly, so that they line up from cell to cell', () => {
+    const row = (left: boolean, right: boolean) => `.${left ? '##' : '..'}.${right ? '##' : '..'}.`;
+    // Dot rows start at 1, 4, 8 and 11: every 3 or 4 pixels, and 15 in the next cell.
+    const grid = (dots: (y: number) => [boolean, boolean]) =>
+      Array.from({ length: 14 }, (_, y) => {
+        const top = [1, 4, 8, 11].find((start) => y === start || y === start + 1);
+        return top === undefined ? '.......' : row(...dots(top));
+      });
+    assert.deepEqual(
+      shape('⣿'),
+      grid(() => [true, true]),
+    );
+    // Dots 1 and 8: the top left and the bottom right.
+    assert.deepEqual(
+      shape('\u2881'),
+      grid((top) => [top === 1, top === 11]),
+    );
+  });
 });

@@ -10,7 +10,11 @@ import type { CorvaneController } from '../../../../../emulator/src/corvane_cont
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { CanvasGlyphRasterizer } from '../../../../../emulator/src/painter/canvas_rasterizer.ts';
 import { CanvasSurface } from '../../../../../emulator/src/painter/canvas_surface.ts';
-import { CorvanePainter, drawnCellSize } from '../../../../../emulator/src/painter/corvane_painter.ts';
+import {
+  CorvanePainter,
+  clearPainterCaches,
+  drawnCellSize,
+} from '../../../../../emulator/src/painter/corvane_painter.ts';
 import { cssColorOf } from '../../../../../emulator/src/painter/frame_buffer.ts';
 import { TerminalFontTracker } from '../../../../../emulator/src/painter/terminal_font.ts';
 import './terminal_thumbnail.css';
@@ -63,18 +67,23 @@ export function TerminalThumbnail({ controller }: { readonly controller: Corvane
       schedule();
     };
     const font = new TerminalFontTracker(() => controller.fontFamily, redrawAll);
+    // A face that loads later (a fallback subset) changes glyphs already cached, with no view open maybe.
+    const fontsLoaded = () => {
+      clearPainterCaches();
+      redrawAll();
+    };
     font.follow();
     controller.addListener(schedule);
     const observer = new ResizeObserver(schedule);
     observer.observe(area);
-    document.fonts.addEventListener('loadingdone', redrawAll);
+    document.fonts.addEventListener('loadingdone', fontsLoaded);
     return () => {
       shown = false;
       font.stop();
       cancelAnimationFrame(frame);
       controller.removeListener(schedule);
       observer.disconnect();
-      document.fonts.removeEventListener('loadingdone', redrawAll);
+      document.fonts.removeEventListener('loadingdone', fontsLoaded);
     };
   }, [controller]);
 
