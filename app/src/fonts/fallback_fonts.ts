@@ -16,12 +16,14 @@ import emojiCss from '@infolektuell/noto-color-emoji/index.css?raw';
 import type { FallbackFamily } from '../../../emulator/src/painter/terminal_font.ts';
 import { subsetFacesOf } from './font_face_css.ts';
 
+// Relative to this file, as pages are built from other roots too (screenshots, benchmarks).
+const modules = '../../../node_modules';
 const files = import.meta.glob<string>(
   [
-    '/node_modules/@fontsource/noto-sans-{sc,jp,kr,symbols,symbols-2}/files/*-400-normal.woff2',
-    '/node_modules/@infolektuell/noto-color-emoji/files/*.woff2',
+    '../../../node_modules/@fontsource/noto-sans-{sc,jp,kr,symbols,symbols-2}/files/*-400-normal.woff2',
+    '../../../node_modules/@infolektuell/noto-color-emoji/files/*.woff2',
     // Whole fonts beside the subsets, which no range names.
-    '!/node_modules/@fontsource/*/files/*-{chinese-simplified,japanese,korean}-400-normal.woff2',
+    '!../../../node_modules/@fontsource/*/files/*-{chinese-simplified,japanese,korean}-400-normal.woff2',
   ],
   { query: '?url', import: 'default', eager: true },
 );
@@ -32,7 +34,7 @@ interface FallbackFace {
 }
 
 function bundled(folder: string, file: string): string {
-  const url = files[`/node_modules/${folder}/files/${file}`];
+  const url = files[`${modules}/${folder}/files/${file}`];
   if (url === undefined) throw new Error(`font file ${folder}/files/${file} is not bundled`);
   return url;
 }
