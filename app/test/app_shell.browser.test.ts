@@ -40,7 +40,7 @@ test('both routes render, in Chinese for a Chinese browser and in English otherw
     const { page, errors, close } = await corvane.open({ locale });
     assert.equal(await page.title(), texts.title);
     await route(page, '/corvaneApp/setting');
-    await page.getByText(texts.settingsComing).waitFor();
+    await page.getByText(texts.fontSizeRow).waitFor();
     assert.equal(await page.locator('.session-screen').count(), 0);
     await page.goBack();
     await page.waitForSelector('.session-screen[data-session="open"]');
@@ -48,7 +48,7 @@ test('both routes render, in Chinese for a Chinese browser and in English otherw
     // A reload opens the route the address names.
     await route(page, '/corvaneApp/setting');
     await page.reload();
-    await page.getByText(texts.settingsComing).waitFor();
+    await page.getByText(texts.fontSizeRow).waitFor();
     assert.deepEqual(errors, []);
     await close();
   }

@@ -61,7 +61,7 @@ test('a phone swipes from the terminal to either side and back, settling where t
   await settlesOn(page, 0);
   await swipe(page, steps(350, 100));
   await settlesOn(page, -1);
-  await page.getByText(zh.settingsComing).waitFor();
+  await page.getByText(zh.fontSizeRow).waitFor();
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/home-settings.png` });
   await swipe(page, steps(100, 380));
   await settlesOn(page, 0);

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SettingPage } from '../modules/setting/views/setting_page.tsx';
+import { SettingPage, settingRoute } from '../modules/setting/views/setting_page.tsx';
 import { TerminalPages } from '../modules/terminal/views/terminal_pages.tsx';
 import { type Binding, TerminalBinding } from './bindings.ts';
 
@@ -18,7 +18,7 @@ export class AppPages {
   static get routes(): readonly AppPage[] {
     AppPages._routes ??= [
       { name: '/corvaneApp/home', build: () => <TerminalPages />, binding: TerminalBinding },
-      { name: '/corvaneApp/setting', build: () => <SettingPage /> },
+      { name: settingRoute, build: () => <SettingPage /> },
     ];
     return AppPages._routes;
   }

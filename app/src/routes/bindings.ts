@@ -2,6 +2,7 @@
 
 import { HostConnection } from '../../../support/src/page/host_connection.ts';
 import { SettingController } from '../modules/setting/controllers/setting_controller.ts';
+import { settingDialogs } from '../modules/setting/views/setting_dialogs.tsx';
 import { TerminalController } from '../modules/terminal/controllers/terminal_controller.tsx';
 import { registry } from './registry.ts';
 
@@ -13,7 +14,14 @@ export const TerminalBinding: Binding = {
   dependencies() {
     // The settings first, made now, since sessions are made from them. The
     // route runs this on every visit: the settings made at the first stay.
-    registry.registerFactory(SettingController, () => new SettingController(registry.lookUp(HostConnection)));
+    registry.registerFactory(
+      SettingController,
+      () =>
+        new SettingController(registry.lookUp(HostConnection), {
+          sessions: () => registry.lookUp(TerminalController).terms.map((term) => term.controller),
+          dialogs: settingDialogs,
+        }),
+    );
     registry.lookUp(SettingController);
     registry.registerFactory(
       TerminalController,

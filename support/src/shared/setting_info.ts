@@ -121,8 +121,10 @@ export class SettingInfo {
     return this.fields[key] ?? SETTING_DEFAULTS[key];
   }
 
-  set<K extends SettingKey>(key: K, value: SettingValues[K]): void {
-    this.fields[key] = value;
+  /** Sets the field; undefined makes it absent. */
+  set<K extends SettingKey>(key: K, value: SettingValues[K] | undefined): void {
+    if (value === undefined) delete this.fields[key];
+    else this.fields[key] = value;
   }
 
   /** The eleven keys in the file's order; an absent field is null. */

@@ -12,7 +12,7 @@ import { until } from '../../../../../host/test/until.ts';
 import { SettingInfo } from '../../../../../support/src/shared/setting_info.ts';
 import { contexts } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
-import { SettingController } from './setting_controller.ts';
+import { SettingController, type SettingDialogs } from './setting_controller.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'corvane-setting-controller-'));
 const settingsPath = path.join(root, 'home', '.corvane_setting');
@@ -29,8 +29,17 @@ after(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+// These tests change the record directly; a dialog would be a fault.
+const noDialogs: SettingDialogs = {
+  askText: () => Promise.reject(new Error('no dialog here')),
+  askFontFamily: () => Promise.reject(new Error('no dialog here')),
+};
+
 async function freshController(): Promise<SettingController> {
-  const controller = new SettingController((await connectPage(host)).connection);
+  const controller = new SettingController((await connectPage(host)).connection, {
+    sessions: () => [],
+    dialogs: noDialogs,
+  });
   await controller.readLocalStorage();
   return controller;
 }

@@ -1,0 +1,255 @@
+// The settings page as a person uses it: what is chosen there reaches every
+// open session and the file, the dialogs confirm or cancel, the switches say
+// what they do.
+
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { CorvaneStyles } from '../../emulator/src/theme/term_theme.ts';
+import { browserHarness } from '../../host/test/browser_harness.ts';
+import { until } from '../../host/test/until.ts';
+import { messagesIn } from '../src/messages/page_messages.ts';
+
+const corvane = browserHarness();
+const zh = messagesIn('zh');
+
+interface ShownModel {
+  readonly fontSize: number;
+  readonly background: number;
+  readonly fontFamily: string;
+}
+
+function modelIn(page: Page, selector: string): Promise<ShownModel> {
+  return page.$eval(`${selector} .corvane-terminal`, (element) => {
+    const controller = (
+      element as HTMLElement & {
+        corvaneController: { theme: { fontSize: number; backgroundColor: number }; fontFamily: string };
+      }
+    ).corvaneController;
+    return {
+      fontSize: controller.theme.fontSize,
+      background: controller.theme.backgroundColor,
+      fontFamily: controller.fontFamily,
+    };
+  });
+}
+
+/** Shows the dashboard with the mouse and picks tile `index` (the add tile when absent). */
+async function fromDashboard(page: Page, index?: number): Promise<void> {
+  if ((await page.locator('.terminal-pages-side[data-side="dashboard"]').count()) === 0)
+    await page.getByRole('button', { name: zh.openDashboard }).click();
+  const tiles = page.locator('.dash-board-box[data-box="local"] .terminal-item');
+  await tiles.first().waitFor();
+  if (index === undefined) await page.locator('.dash-board-box[data-box="local"] .terminal-item-add').click();
+  else {
+    await tiles.nth(index).click();
+    await page.locator('.terminal-pages-side').waitFor({ state: 'detached' });
+  }
+}
+
+async function everySession(page: Page, count: number): Promise<ShownModel[]> {
+  const models: ShownModel[] = [];
+  for (let index = 0; index < count; index++) {
+    await fromDashboard(page, index);
+    models.push(await modelIn(page, '.session-screen'));
+  }
+  return models;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: zh.openSettings }).click();
+  await page.locator('.setting-page').waitFor();
+}
+
+function row(page: Page, title: string) {
+  return page.locator('.setting-item', { has: page.getByText(title, { exact: true }) });
+}
+
+/** Toasts of an earlier step must not stand for this one's. */
+async function noToasts(page: Page): Promise<void> {
+  await until('the toasts to go', async () => (await page.locator('.toast').count()) === 0);
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.locator('.toast', { hasText: text }).first().waitFor();
+}
+
+function fileHolds(settingsPath: string, expected: Record<string, unknown>): Promise<unknown> {
+  return until(`the file to hold ${JSON.stringify(expected)}`, () => {
+    try {
+      const saved = JSON.parse(readFileSync(settingsPath, 'utf8')) as Record<string, unknown>;
+      return Object.entries(expected).every(([key, value]) => saved[key] === value);
+    } catch {
+      return false;
+    }
+  });
+}
+
+test('theme, font size and font family reach every open session, the preview and the file', {
+  timeout: 90_000,
+}, async () => {
+  const { page, host, settingsPath, errors } = await corvane.open({ settingsText: '{"termStyle":"macos"}' });
+  await fromDashboard(page);
+  await fromDashboard(page);
+  await until('three shells on the host', () => host.sessions.count === 3);
+  await fromDashboard(page, 0);
+  await openSettings(page);
+
+  const chips = page.locator('.tag-item');
+  assert.deepEqual(await chips.allInnerTexts(), ['vsCode', 'manjaro', 'macos', 'termux']);
+  assert.deepEqual(await page.locator('.tag-item[data-selected="true"]').allInnerTexts(), ['macos']);
+  await page.locator('.tag-item', { hasText: 'termux' }).click();
+  await toastSays(page, zh.changeSucceeded);
+  assert.deepEqual(await page.locator('.tag-item[data-selected="true"]').allInnerTexts(), ['termux']);
+
+  await page.locator('.setting-slider').fill('16.7');
+  await row(page, zh.fontSizeRow).getByText('16', { exact: true }).waitFor();
+  const preview = page.locator('.setting-terminal[data-terminal="preview"]');
+  assert.equal((await preview.boundingBox())?.height, 60, 'three rows of 20 pixels');
+  assert.equal((await modelIn(page, '.setting-terminal[data-terminal="preview"]')).fontSize, 16);
+  // The preview keeps its own theme.
+  assert.equal(
+    (await modelIn(page, '.setting-terminal[data-terminal="preview"]')).background,
+    CorvaneStyles.vsCode.backgroundColor,
+  );
+
+  await row(page, zh.changeFontFamily).click();
+  const choices = page.locator('.setting-dialog-choices button');
+  assert.deepEqual(await choices.allInnerTexts(), [
+    'DroidSansMono',
+    'MenloforPowerline',
+    'SourceCodePro',
+    'SourceCodeProMediumforPowerline',
+    'MesloLGMforPowerline',
+  ]);
+  await choices.getByText('SourceCodePro', { exact: true }).click();
+  await page.locator('.dialog-barrier').waitFor({ state: 'detached' });
+  await toastSays(page, zh.changeSucceeded);
+  await row(page, zh.changeFontFamily).getByText('SourceCodePro', { exact: true }).waitFor();
+  assert.equal(
+    (await modelIn(page, '.setting-terminal[data-terminal="preview"]')).fontFamily,
+    'SourceCodePro',
+  );
+  await fileHolds(settingsPath, { termStyle: 'termux', fontSize: 16, fontFamily: 'SourceCodePro' });
+
+  await page.getByRole('button', { name: zh.backToTerminal }).click();
+  const expected = {
+    fontSize: 16,
+    background: CorvaneStyles.termux.backgroundColor,
+    fontFamily: 'SourceCodePro',
+  };
+  assert.deepEqual(await everySession(page, 3), [expected, expected, expected]);
+  assert.deepEqual(errors, []);
+});
+
+test('the text dialogs store what 确定 confirms and nothing on 取消; the switches save and say what they do', {
+  timeout: 90_000,
+}, async () => {
+  const { page, settingsPath, errors } = await corvane.open();
+  await openSettings(page);
+
+  const cases: readonly {
+    readonly row: string;
+    readonly title: string;
+    readonly key: string;
+    readonly typed: string;
+    readonly stored: unknown;
+    readonly shown: string;
+    readonly toast: string;
+  }[] = [
+    {
+      row: zh.cmdLineRow,
+      title: zh.changeCmdLine,
+      key: 'cmdLine',
+      typed: 'bash -l',
+      stored: 'bash -l',
+      shown: 'bash -l',
+      toast: zh.changeSucceeded,
+    },
+    {
+      row: zh.initCmdRow,
+      title: zh.changeInitCmd,
+      key: 'initCmd',
+      typed: ' echo hi ',
+      stored: ' echo hi ',
+      shown: 'echo hi',
+      toast: zh.changeSucceeded,
+    },
+    {
+      row: zh.repositoryRow,
+      title: zh.changeRepository,
+      key: 'repository',
+      typed: 'https://example.org/apt',
+      stored: 'https://example.org/apt',
+      shown: 'https://example.org/apt',
+      toast: zh.repositoryUnused,
+    },
+    {
+      row: zh.bufferLineRow,
+      title: zh.changeBufferLine,
+      key: 'bufferLine',
+      typed: ' 500 ',
+      stored: 500,
+      shown: '500',
+      toast: zh.changeSucceeded,
+    },
+    {
+      row: zh.bufferLineRow,
+      title: zh.changeBufferLine,
+      key: 'bufferLine',
+      typed: 'lots',
+      stored: null,
+      shown: 'null',
+      toast: zh.changeSucceeded,
+    },
+    {
+      row: zh.bufferLineRow,
+      title: zh.changeBufferLine,
+      key: 'bufferLine',
+      typed: '5',
+      stored: 1000,
+      shown: '1000',
+      toast: zh.bufferLineOutOfRange(100, 100_000, 1000),
+    },
+  ];
+  for (const { row: title, title: dialogTitle, key, typed, stored, shown, toast } of cases) {
+    await noToasts(page);
+    const before = await row(page, title).locator('.setting-item-subtitle').innerText();
+    const beforeFile = readFileSync(settingsPath, { encoding: 'utf8', flag: 'a+' });
+    // 取消 changes nothing.
+    await row(page, title).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(dialogTitle).waitFor();
+    await dialog.locator('input').fill('never kept');
+    await dialog.getByRole('button', { name: zh.cancel }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await row(page, title).locator('.setting-item-subtitle').innerText(), before, title);
+    assert.equal(readFileSync(settingsPath, { encoding: 'utf8', flag: 'a+' }), beforeFile, title);
+    // 确定 stores the text as typed.
+    await row(page, title).click();
+    assert.equal(await dialog.locator('input').inputValue(), before, 'the field starts with the value');
+    await dialog.locator('input').fill(typed);
+    await dialog.getByRole('button', { name: zh.confirm }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await toastSays(page, toast);
+    await fileHolds(settingsPath, { [key]: stored });
+    assert.equal(await row(page, title).locator('.setting-item-subtitle').innerText(), shown, title);
+  }
+
+  for (const [title, key, toast] of [
+    [zh.vibrationRow, 'vibrationWhenEscapeA', zh.switchUseful],
+    [zh.utf8Row, 'enableUtf8', zh.switchUnused],
+    [zh.bellRow, 'bellWhenEscapeA', zh.switchUnused],
+  ] as const) {
+    await noToasts(page);
+    const item = row(page, title);
+    const was = await item.getByRole('switch').isChecked();
+    await item.getByRole('switch').click();
+    await toastSays(page, toast);
+    await fileHolds(settingsPath, { [key]: !was });
+    assert.equal(await item.getByRole('switch').isChecked(), !was, title);
+    assert.equal(await item.locator('.setting-item-subtitle').innerText(), String(!was), title);
+  }
+  assert.deepEqual(errors, []);
+});
