@@ -63,7 +63,8 @@ test('a phone swipes from the terminal to either side and back, settling where t
   await settlesOn(page, -1);
   await page.getByText(zh.fontSizeRow).waitFor();
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/home-settings.png` });
-  await swipe(page, steps(100, 380));
+  // Over the greeting: the font-size slider lower down keeps a sideways drag for itself.
+  await swipe(page, steps(100, 380), 0, 200);
   await settlesOn(page, 0);
   assert.equal(host.sessions.count, 1, 'no swipe opened a shell');
   assert.deepEqual(errors, []);

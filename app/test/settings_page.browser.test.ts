@@ -10,6 +10,7 @@ import { CorvaneStyles } from '../../emulator/src/theme/term_theme.ts';
 import { browserHarness } from '../../host/test/browser_harness.ts';
 import { until } from '../../host/test/until.ts';
 import { messagesIn } from '../src/messages/page_messages.ts';
+import { steps, swipe } from './touch_swipe.ts';
 
 const corvane = browserHarness();
 const zh = messagesIn('zh');
@@ -251,5 +252,27 @@ test('the text dialogs store what 确定 confirms and nothing on 取消; the swi
     assert.equal(await item.getByRole('switch').isChecked(), !was, title);
     assert.equal(await item.locator('.setting-item-subtitle').innerText(), String(!was), title);
   }
+  assert.deepEqual(errors, []);
+});
+
+test('on a phone a finger moves the slider, not the pages', { timeout: 60_000 }, async () => {
+  const { page, settingsPath, errors } = await corvane.open({
+    viewport: { width: 412, height: 915 },
+    touch: true,
+  });
+  await swipe(page, steps(350, 100));
+  const side = page.locator('.terminal-pages-side[data-side="settings"]');
+  await until(
+    'the settings at rest',
+    async () => (await side.evaluate((element) => element.style.transform)) === 'translate3d(0px, 0px, 0px)',
+  );
+  const slider = (await page.locator('.setting-slider').boundingBox())!;
+  const y = slider.y + slider.height / 2;
+  // From the thumb at 11 of 4 to 24 to the slider's right end.
+  const thumb = slider.x + (slider.width * (11 - 4)) / 20;
+  await swipe(page, steps(thumb, slider.x + slider.width), 0, y);
+  await row(page, zh.fontSizeRow).getByText('24', { exact: true }).waitFor();
+  await fileHolds(settingsPath, { fontSize: 24 });
+  assert.equal(await side.evaluate((element) => element.style.transform), 'translate3d(0px, 0px, 0px)');
   assert.deepEqual(errors, []);
 });

@@ -125,6 +125,8 @@ export function TerminalPages() {
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
     const target = event.target as Element;
+    // A slider takes a sideways drag for itself.
+    if (target.closest('input[type="range"]') !== null) return;
     // A mouse drag over the terminal selects its text; one in a text field selects there.
     if (event.pointerType === 'mouse') {
       if (terminalLayer.current?.contains(target)) return;
