@@ -276,3 +276,44 @@ test('on a phone a finger moves the slider, not the pages', { timeout: 60_000 },
   assert.equal(await side.evaluate((element) => element.style.transform), 'translate3d(0px, 0px, 0px)');
   assert.deepEqual(errors, []);
 });
+
+test('the greeting is typed out; a tap while it types changes nothing, a tap after it types it again', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await corvane.open();
+  await openSettings(page);
+  const greeting = page.locator('.setting-terminal[data-terminal="greeting"]');
+  const shown = () =>
+    greeting
+      .locator('.corvane-terminal')
+      .evaluate((element) =>
+        (element as HTMLElement & { corvaneController: { screenText(): string[] } }).corvaneController
+          .screenText()
+          .join('\n')
+          .trimEnd(),
+      );
+  const partly = await until('the greeting to be under way', async () => {
+    const text = await shown();
+    return /corvane@browser/.test(text) && !/Terminal: Corvane/.test(text) && text;
+  });
+  await greeting.click();
+  await page.waitForTimeout(400);
+  assert.ok((await shown()).startsWith(partly), 'the tap did not start it again');
+  await until('the greeting to be typed', async () => /Terminal: Corvane/.test(await shown()));
+  assert.equal((await shown()).match(/corvane@browser/g)?.length, 1);
+
+  await greeting.click();
+  await until('a cleared screen', async () => (await shown()) === '');
+  await until('the greeting typed again', async () => /Terminal: Corvane/.test(await shown()));
+
+  const preview = await page
+    .locator('.setting-terminal[data-terminal="preview"] .corvane-terminal')
+    .evaluate((element) => {
+      const controller = (
+        element as HTMLElement & { corvaneController: { screenText(): string[]; showCursor: boolean } }
+      ).corvaneController;
+      return { firstLine: controller.screenText()[0]?.trimEnd(), cursor: controller.showCursor };
+    });
+  assert.deepEqual(preview, { firstLine: '字体预览 font preview', cursor: false });
+  assert.deepEqual(errors, []);
+});
