@@ -133,6 +133,13 @@ test('theme, font size and font family reach every open session, the preview and
     'SourceCodePro',
   );
   await fileHolds(settingsPath, { termStyle: 'termux', fontSize: 16, fontFamily: 'SourceCodePro' });
+  // Closed without a choice: the stored family stays, and is applied all the same.
+  await noToasts(page);
+  await row(page, zh.changeFontFamily).click();
+  await page.keyboard.press('Escape');
+  await page.locator('.dialog-barrier').waitFor({ state: 'detached' });
+  await toastSays(page, zh.changeSucceeded);
+  await row(page, zh.changeFontFamily).getByText('SourceCodePro', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: zh.backToTerminal }).click();
   const expected = {
