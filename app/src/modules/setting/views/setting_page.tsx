@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import { TerminalView } from '../../../../../emulator/src/corvane_view.tsx';
+import { cellSize } from '../../../../../emulator/src/theme/font_metrics.ts';
 import { CorvaneStyle } from '../../../../../emulator/src/theme/term_theme.ts';
 import { BackArrowIcon } from '../../../controls/back_arrow_icon.tsx';
 import { showToast } from '../../../controls/toast.ts';
@@ -43,7 +44,7 @@ export function SettingPage() {
   const [fetchController] = useState(
     () =>
       new CorvaneController({
-        rows: greetingHeight / CorvaneController.cellHeightTable[greetingFontSize]!,
+        rows: greetingHeight / cellSize(greetingFontSize).height,
         theme: CorvaneStyle.parse('vsCode').copyWith(greetingFontSize),
       }),
   );
