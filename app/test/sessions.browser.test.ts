@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { browserHarness } from '../../host/test/browser_harness.ts';
 import { until } from '../../host/test/until.ts';
 import { messagesIn } from '../src/messages/page_messages.ts';
+import { everySession, fromDashboard } from './dashboard_steps.ts';
 
 const corvane = browserHarness();
 const zh = messagesIn('zh');
@@ -22,6 +23,8 @@ function shown(page: Page): Promise<{ text: string[]; snapshot: Snapshot }> {
     return { text: controller.screenText().map((line) => line.trimEnd()), snapshot: controller.snapshot() };
   });
 }
+
+const shownSnapshot = async (page: Page) => (await shown(page)).snapshot;
 
 async function screenShows(page: Page, pattern: RegExp, ms = 10_000): Promise<string[]> {
   return until(
@@ -71,29 +74,6 @@ test('a shell that exits says how, and offers a new shell in its place or closin
   assert.deepEqual(errors, []);
 });
 
-/** Shows the dashboard with the mouse, as a desktop user does, and picks tile `index` (the add tile when absent). */
-async function fromDashboard(page: Page, index?: number): Promise<void> {
-  if ((await page.locator('.terminal-pages-side[data-side="dashboard"]').count()) === 0)
-    await page.getByRole('button', { name: zh.openDashboard }).click();
-  const tiles = page.locator('.dash-board-box[data-box="local"] .terminal-item');
-  await tiles.first().waitFor();
-  if (index === undefined) await page.locator('.dash-board-box[data-box="local"] .terminal-item-add').click();
-  else {
-    await tiles.nth(index).click();
-    await page.locator('.terminal-pages-side').waitFor({ state: 'detached' });
-  }
-}
-
-/** Every session's model, session by session, as the page holds it. */
-async function everySession(page: Page, count: number): Promise<Snapshot[]> {
-  const snapshots: Snapshot[] = [];
-  for (let index = 0; index < count; index++) {
-    await fromDashboard(page, index);
-    snapshots.push((await shown(page)).snapshot);
-  }
-  return snapshots;
-}
-
 test('a reload, a closed tab or a newer tab brings back every session cell for cell: vim keeps its unsaved text, top goes on', {
   timeout: 120_000,
 }, async () => {
@@ -111,12 +91,12 @@ test('a reload, a closed tab or a newer tab brings back every session cell for c
   await typeLine(page, 'top -d 60');
   await screenShows(page, /^top - /m);
   await page.waitForTimeout(300);
-  const before = await everySession(page, 2);
+  const before = await everySession(page, 2, shownSnapshot);
 
   await page.reload();
   await page.waitForSelector('.session-screen[data-session="open"]');
   assert.equal(host.sessions.count, 2, 'no shell was started or ended');
-  assert.deepEqual(await everySession(page, 2), before, 'the screens after the reload');
+  assert.deepEqual(await everySession(page, 2, shownSnapshot), before, 'the screens after the reload');
 
   // top still runs: a key makes it draw again; vim still holds the text it was given.
   await page.keyboard.press('Space');
@@ -128,24 +108,24 @@ test('a reload, a closed tab or a newer tab brings back every session cell for c
   await typeLine(page, ':q');
   await screenShows(page, /E37/);
   await page.waitForTimeout(300);
-  const kept = await everySession(page, 2);
+  const kept = await everySession(page, 2, shownSnapshot);
 
   // The tab closed and the address opened again.
   await page.close();
   const reopened = await openTab();
-  assert.deepEqual(await everySession(reopened, 2), kept, 'the screens in a new tab');
+  assert.deepEqual(await everySession(reopened, 2, shownSnapshot), kept, 'the screens in a new tab');
 
   // A newer tab takes them over; the first takes them back.
   const newer = await openTab();
   const moved = reopened.getByRole('alertdialog');
   await moved.waitFor();
-  assert.deepEqual(await everySession(newer, 2), kept, 'the screens in the newer tab');
+  assert.deepEqual(await everySession(newer, 2, shownSnapshot), kept, 'the screens in the newer tab');
   // A tab in the background draws no frames, and the page turns by frames.
   await reopened.bringToFront();
   await moved.getByRole('button', { name: zh.takeSessionsBack }).click();
   await moved.waitFor({ state: 'detached' });
   await newer.getByRole('alertdialog').waitFor();
-  assert.deepEqual(await everySession(reopened, 2), kept, 'the screens taken back');
+  assert.deepEqual(await everySession(reopened, 2, shownSnapshot), kept, 'the screens taken back');
   assert.equal(host.sessions.count, 2);
   assert.deepEqual(errors, []);
 });

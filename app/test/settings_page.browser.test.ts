@@ -10,6 +10,7 @@ import { CorvaneStyles } from '../../emulator/src/theme/term_theme.ts';
 import { browserHarness } from '../../host/test/browser_harness.ts';
 import { until } from '../../host/test/until.ts';
 import { messagesIn } from '../src/messages/page_messages.ts';
+import { everySession, fromDashboard } from './dashboard_steps.ts';
 import { steps, swipe } from './touch_swipe.ts';
 
 const corvane = browserHarness();
@@ -34,28 +35,6 @@ function modelIn(page: Page, selector: string): Promise<ShownModel> {
       fontFamily: controller.fontFamily,
     };
   });
-}
-
-/** Shows the dashboard with the mouse and picks tile `index` (the add tile when absent). */
-async function fromDashboard(page: Page, index?: number): Promise<void> {
-  if ((await page.locator('.terminal-pages-side[data-side="dashboard"]').count()) === 0)
-    await page.getByRole('button', { name: zh.openDashboard }).click();
-  const tiles = page.locator('.dash-board-box[data-box="local"] .terminal-item');
-  await tiles.first().waitFor();
-  if (index === undefined) await page.locator('.dash-board-box[data-box="local"] .terminal-item-add').click();
-  else {
-    await tiles.nth(index).click();
-    await page.locator('.terminal-pages-side').waitFor({ state: 'detached' });
-  }
-}
-
-async function everySession(page: Page, count: number): Promise<ShownModel[]> {
-  const models: ShownModel[] = [];
-  for (let index = 0; index < count; index++) {
-    await fromDashboard(page, index);
-    models.push(await modelIn(page, '.session-screen'));
-  }
-  return models;
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -147,7 +126,11 @@ test('theme, font size and font family reach every open session, the preview and
     background: CorvaneStyles.termux.backgroundColor,
     fontFamily: 'SourceCodePro',
   };
-  assert.deepEqual(await everySession(page, 3), [expected, expected, expected]);
+  assert.deepEqual(await everySession(page, 3, (page) => modelIn(page, '.session-screen')), [
+    expected,
+    expected,
+    expected,
+  ]);
   assert.deepEqual(errors, []);
 });
 
