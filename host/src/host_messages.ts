@@ -118,6 +118,10 @@ Options:
     zh: (reason: string) => `无法启动 shell：${reason}`,
     en: (reason: string) => `Cannot start a shell: ${reason}`,
   },
+  functionNotDefined: {
+    zh: (reason: string) => `无法在 shell 中定义函数：${reason}`,
+    en: (reason: string) => `Cannot define the function in the shell: ${reason}`,
+  },
   shellOutputUnreadable: {
     zh: (reason: string) => `无法读取 shell 的输出：${reason}`,
     en: (reason: string) => `Cannot read the shell's output: ${reason}`,

@@ -23,6 +23,8 @@ export interface HostPty extends PseudoTerminalInterface {
   readonly pendingInputBytes: number;
   /** The output undecoded, in chunks of whole characters: the host frames it as it is. */
   readonly outBytes: OutputChannel<Uint8Array>;
+  /** One read on this thread, before the session reads: how a shell function is defined unseen. */
+  readSync(): Uint8Array | undefined;
 }
 
 /**

@@ -5,6 +5,7 @@
 import type { TerminalSnapshot } from '../../emulator/src/core/terminal_snapshot.ts';
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import type { HostRequest, SessionId } from '../../support/src/shared/messages.ts';
+import { DefineFunc } from '../../terminal_utils/src/define_func.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
@@ -87,7 +88,7 @@ export class SessionStore {
 
   /** Starts a shell for `driver`, which becomes the sessions' page if none drives them. */
   async open(driver: SessionDriver, shell: ShellRequest): Promise<PtySession> {
-    const { rows, columns, commandLine, scrollback } = shell;
+    const { rows, columns, commandLine, scrollback, defineFunction } = shell;
     this.current ??= driver;
     if (this.current !== driver) throw new Error(hostMessages.sessionsInAnotherTab);
     const { limit } = this;
@@ -103,6 +104,17 @@ export class SessionStore {
       const reason = error instanceof Error ? error.message : String(error);
       this.log('error', `cannot start a shell: ${reason}`);
       throw new Error(hostMessages.shellNotStarted(reason));
+    }
+    if (defineFunction !== undefined) {
+      try {
+        await DefineFunc.defineTermFunc(pty, defineFunction);
+      } catch (error) {
+        await pty.close();
+        limit.release();
+        const reason = error instanceof Error ? error.message : String(error);
+        this.log('error', `cannot define a function in a new shell: ${reason}`);
+        throw new Error(hostMessages.functionNotDefined(reason));
+      }
     }
     const session = new PtySession(++this.lastId, pty, rows, columns, scrollback, this.models, () =>
       limit.release(),

@@ -21,6 +21,8 @@ export interface ShellSettings {
   readonly commandLine: string;
   /** Lines the host's model of the session keeps above the screen. */
   readonly scrollback: number;
+  /** Shell functions the shell takes in before its first output reaches the page. */
+  readonly defineFunction?: string;
 }
 
 export class RemotePseudoTerminal implements PseudoTerminalInterface {
@@ -29,7 +31,7 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
     connection: HostConnection,
     rows: number,
     columns: number,
-    { commandLine, scrollback }: ShellSettings = {
+    { commandLine, scrollback, defineFunction }: ShellSettings = {
       commandLine: SETTING_DEFAULTS.cmdLine,
       scrollback: SETTING_DEFAULTS.bufferLine,
     },
@@ -40,6 +42,7 @@ export class RemotePseudoTerminal implements PseudoTerminalInterface {
       columns,
       commandLine,
       scrollback,
+      ...(defineFunction === undefined ? {} : { defineFunction }),
     });
     return new RemotePseudoTerminal(connection, session);
   }

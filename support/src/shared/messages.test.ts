@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
   encodeMessage,
+  MAX_FUNCTION_TEXT_LENGTH,
   ProtocolError,
   parseHostMessage,
   parsePageMessage,
@@ -16,6 +17,18 @@ test('page messages survive the wire and anything else is refused', () => {
       kind: 'request',
       id: 7,
       request: { type: 'openShell', rows: 24, columns: 80, commandLine: 'login', scrollback: 1000 },
+    },
+    {
+      kind: 'request',
+      id: 11,
+      request: {
+        type: 'openShell',
+        rows: 25,
+        columns: 80,
+        commandLine: 'bash -l',
+        scrollback: 1000,
+        defineFunction: 'function f(){\necho "$1"\n}',
+      },
     },
     { kind: 'request', id: 8, request: { type: 'closeSession', session: 3 } },
     { kind: 'request', id: 9, request: { type: 'readSettings' } },
@@ -36,6 +49,8 @@ test('page messages survive the wire and anything else is refused', () => {
     '{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":1e9}}',
     '{"kind":"request","id":1,"request":{"type":"openShell","rows":24.5,"columns":80}}',
     '{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":80}}',
+    '{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":80,"commandLine":"bash","scrollback":0,"defineFunction":7}}',
+    `{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":80,"commandLine":"bash","scrollback":0,"defineFunction":"${'x'.repeat(MAX_FUNCTION_TEXT_LENGTH + 1)}"}}`,
     '{"kind":"request","id":1,"request":{"type":"saveSettings","settings":"fontSize=14"}}',
     '{"kind":"request","id":1,"request":{"type":"saveSettings","path":"/etc/passwd"}}',
     '{"kind":"write","session":0,"text":"x"}',

@@ -17,6 +17,8 @@ export type HostRequest =
       readonly commandLine: string;
       /** Lines kept above the screen, by the host's model of the session as by the page's. */
       readonly scrollback: number;
+      /** Shell functions the host has the shell take in before its output goes anywhere. */
+      readonly defineFunction?: string;
     }
   | { readonly type: 'closeSession'; readonly session: SessionId }
   /** Takes every session of the host over; each one's screen comes first, in a `screen` message. */
@@ -89,6 +91,8 @@ export const MAX_TERMINAL_DIMENSION = 9999;
 export const MAX_SCROLLBACK_LINES = 100_000;
 /** Longer than any command line a person types into the settings. */
 export const MAX_COMMAND_LINE_LENGTH = 64 * 1024;
+/** Far more than the functions of an installer. */
+export const MAX_FUNCTION_TEXT_LENGTH = 64 * 1024;
 /** Session ids fit the 32-bit header of an output frame. */
 export const MAX_SESSION_ID = 0xffff_ffff;
 
@@ -126,6 +130,13 @@ function commandLine(message: Json): string {
   return value;
 }
 
+function functionText(message: Json): string {
+  const value = string(message, 'defineFunction');
+  if (value.length > MAX_FUNCTION_TEXT_LENGTH)
+    throw new ProtocolError(`defineFunction is longer than ${MAX_FUNCTION_TEXT_LENGTH}`);
+  return value;
+}
+
 function nullableInteger(message: Json, field: string): number | null {
   const value = message[field];
   if (value === null) return null;
@@ -159,6 +170,7 @@ function parseRequest(value: unknown): HostRequest {
         columns: dimension(request, 'columns'),
         commandLine: commandLine(request),
         scrollback: integer(request, 'scrollback', 0, MAX_SCROLLBACK_LINES),
+        ...(request.defineFunction === undefined ? {} : { defineFunction: functionText(request) }),
       };
     case 'closeSession':
       return { type: 'closeSession', session: session(request) };
