@@ -14,7 +14,7 @@ import { until } from '../test/until.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
 
 const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
-const userland = fakeUserland(['apt']);
+const userland = fakeUserland({ apt: '' });
 process.env.PATH = `${userland.bin}:${process.env.PATH}`;
 let host: RunningHost;
 

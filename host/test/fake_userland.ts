@@ -12,13 +12,19 @@ export interface FakeUserland {
   calls(): string[];
 }
 
-export function fakeUserland(programs: readonly string[]): FakeUserland {
+/**
+ * Each program by name, with the shell lines it runs after noting its call
+ * ("" for none). `which` finds only these programs, so that what the machine
+ * has installed decides nothing.
+ */
+export function fakeUserland(programs: Readonly<Record<string, string>>): FakeUserland {
   const bin = mkdtempSync(path.join(tmpdir(), 'corvane-fake-bin-'));
   const log = path.join(bin, 'calls.log');
   writeFileSync(log, '');
-  for (const program of programs) {
+  const all = { which: `[ -x '${bin}'/"$1" ] && echo '${bin}'/"$1"`, ...programs };
+  for (const [program, body] of Object.entries(all)) {
     const file = path.join(bin, program);
-    writeFileSync(file, `#!/bin/sh\necho "${program} $*" >> '${log}'\n`);
+    writeFileSync(file, `#!/bin/sh\necho "${program} $*" >> '${log}'\n${body}\n`);
     chmodSync(file, 0o755);
   }
   return {

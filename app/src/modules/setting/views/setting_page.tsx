@@ -12,6 +12,7 @@ import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
 import { registry } from '../../../routes/registry.ts';
 import { SettingController, THEME_NAMES } from '../controllers/setting_controller.ts';
+import { AddonInstaller } from '../installers/addon_installer.ts';
 import { typeGreeting } from './greeting.ts';
 import { SettingItem, SettingSwitchItem, SettingTitle, TagItem } from './setting_widgets.tsx';
 import './setting_page.css';
@@ -182,6 +183,12 @@ export function SettingPage() {
           onTap={() => settingController.changeInitCmd()}
         />
         <SettingItem title={messages.termTypeRow} subTitle={settings.valueOrDefault('termType')} />
+        <SettingTitle title={messages.shortcutsHeading} />
+        <SettingItem
+          title={messages.installZshRow}
+          subTitle={messages.typesCommands}
+          onTap={() => void AddonInstaller.installZsh()}
+        />
       </div>
     </main>
   );

@@ -1,0 +1,52 @@
+// An installer's shell: a fresh one, with the installer's function defined in
+// it before anything is shown, then run where the person watches it.
+
+import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
+import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
+import { HostConnection } from '../../../../../support/src/page/host_connection.ts';
+import { SETTING_DEFAULTS } from '../../../../../support/src/shared/setting_info.ts';
+import { showToast } from '../../../controls/toast.ts';
+import { registry } from '../../../routes/registry.ts';
+import { TermUtils } from '../../terminal/utils/term_utils.tsx';
+import { installZshFunction, installZshScript, ohMyZshAddresses } from './addon_scripts.ts';
+import { selectAddress } from './address_dialog.tsx';
+
+const INSTALLER_ROWS = 25;
+const INSTALLER_COLUMNS = 80;
+/** A login shell, so that the userland's profile sets up what the installer calls. */
+const INSTALLER_COMMAND_LINE = 'bash -l';
+
+export class AddonInstaller {
+  /** A new shell with `script` defined in it; undefined, with the person told why, when there is none. */
+  static async openShell(script: string): Promise<RemotePseudoTerminal | undefined> {
+    try {
+      return await RemotePseudoTerminal.openShell(
+        registry.lookUp(HostConnection),
+        INSTALLER_ROWS,
+        INSTALLER_COLUMNS,
+        {
+          commandLine: INSTALLER_COMMAND_LINE,
+          scrollback: SETTING_DEFAULTS.bufferLine,
+          defineFunction: script,
+        },
+      );
+    } catch (error) {
+      showToast(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
+  }
+
+  /** Runs `functionName` in the pop-up terminal; resolves once the person has left it. */
+  static show(functionName: string, pty: RemotePseudoTerminal): Promise<void> {
+    return TermUtils.openTerm2(new CorvaneController(), functionName, pty);
+  }
+
+  /** zsh and oh-my-zsh, from the address the person picks; nothing starts without one. */
+  static async installZsh(): Promise<void> {
+    const address = await selectAddress(ohMyZshAddresses);
+    if (address === undefined) return;
+    const pty = await AddonInstaller.openShell(installZshScript(address));
+    // The installation goes on in the pop-up terminal; nothing follows it here.
+    if (pty !== undefined) void AddonInstaller.show(installZshFunction, pty);
+  }
+}

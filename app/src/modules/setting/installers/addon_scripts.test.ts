@@ -1,0 +1,76 @@
+// The installers' functions run in a real shell through the host, against
+// programs on PATH that note their calls.
+
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { type RunningHost, startHost } from '../../../../../host/src/corvane_host.ts';
+import { fakeUserland } from '../../../../../host/test/fake_userland.ts';
+import { connectPage } from '../../../../../host/test/page_client.ts';
+import { launchTestShell } from '../../../../../host/test/test_shell.ts';
+import { until } from '../../../../../host/test/until.ts';
+import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
+import { installZshFunction, installZshScript, ohMyZshAddresses } from './addon_scripts.ts';
+
+const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
+const userland = fakeUserland({
+  apt: '',
+  'apt-get': '',
+  git: '',
+  curl: `echo 'echo oh-my-zsh in""stalled'`,
+});
+process.env.PATH = `${userland.bin}:${process.env.PATH}`;
+let host: RunningHost;
+
+before(async () => {
+  host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
+});
+
+after(async () => {
+  await host.close();
+  rmSync(pageRoot, { recursive: true });
+  rmSync(userland.bin, { recursive: true });
+});
+
+test('the zsh script is laid out to the space', () => {
+  const head = ' '.repeat(18);
+  const body = ' '.repeat(20);
+  assert.equal(
+    installZshScript('https://x.test/install.sh'),
+    `${head}function install_zsh(){\n` +
+      `${body}apt update\n${body}zsh_exist=\`which zsh\`\n${body}git_exist=\`which git\`\n` +
+      `${body}if [ -z "$zsh_exist" ]; then\n${body}apt-get install -yq zsh\n${body}fi\n` +
+      `${body}if [ -z "$git_exist" ]; then\n${body}apt-get install -yq git\n${body}fi\n` +
+      `${body}sh -c "$(curl -fsSL https://x.test/install.sh)"\n${head}}\n${head}`,
+  );
+});
+
+test('install_zsh installs only the missing zsh, then runs the fetched install script', {
+  timeout: 30_000,
+}, async () => {
+  const page = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(page.connection, 25, 80, {
+    commandLine: 'bash -l',
+    scrollback: 100,
+    defineFunction: installZshScript(ohMyZshAddresses.gitee),
+  });
+  let output = '';
+  pty.out.subscribe((text) => {
+    output += text;
+    pty.schedulingRead();
+  });
+  pty.write(`${installZshFunction}\n`);
+  await until('the install script to run', () => output.includes('oh-my-zsh installed'));
+  assert.deepEqual(userland.calls(), [
+    'apt update',
+    'which zsh',
+    'which git',
+    'apt-get install -yq zsh',
+    `curl -fsSL ${ohMyZshAddresses.gitee}`,
+  ]);
+  await pty.close();
+  page.socket.close();
+  await page.closed;
+});

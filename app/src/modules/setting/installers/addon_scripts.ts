@@ -1,0 +1,41 @@
+// The shell functions the add-on installers define, typed as they stand, and
+// the addresses they fetch from.
+
+/** Where each installer can fetch from, by the button that picks it. */
+export interface AddressChoice {
+  readonly github: string;
+  readonly gitee: string;
+}
+
+/** The oh-my-zsh install script. */
+export const ohMyZshAddresses: AddressChoice = {
+  github: 'https://raw.githubusercontent.com/ohmyzsh/ohmyzsh/master/tools/install.sh',
+  gitee: 'https://gitee.com/mirrors/oh-my-zsh/raw/master/tools/install.sh',
+};
+
+const HEAD_INDENT = ' '.repeat(18);
+const BODY_INDENT = ' '.repeat(20);
+
+/** One function, laid out as the shell is given it: the text ends in the indent of a next line. */
+function shellFunction(name: string, body: readonly string[]): string {
+  const lines = [`function ${name}(){`, ...body.map((line) => BODY_INDENT + line), '}'];
+  return `${HEAD_INDENT}${lines[0]}\n${lines.slice(1, -1).join('\n')}\n${HEAD_INDENT}}\n${HEAD_INDENT}`;
+}
+
+export const installZshFunction = 'install_zsh';
+
+/** Refreshes the package lists, installs zsh and git where missing, then runs oh-my-zsh's install script. */
+export function installZshScript(address: string): string {
+  return shellFunction(installZshFunction, [
+    'apt update',
+    'zsh_exist=`which zsh`',
+    'git_exist=`which git`',
+    'if [ -z "$zsh_exist" ]; then',
+    'apt-get install -yq zsh',
+    'fi',
+    'if [ -z "$git_exist" ]; then',
+    'apt-get install -yq git',
+    'fi',
+    `sh -c "$(curl -fsSL ${address})"`,
+  ]);
+}
