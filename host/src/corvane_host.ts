@@ -13,6 +13,7 @@ import { setSecurityHeaders } from './security_headers.ts';
 import { SessionLimit } from './session_limit.ts';
 import { SessionStore, type ShellLauncher } from './session_store.ts';
 import { SettingsFile, settingsFilePath } from './settings_file.ts';
+import { zshrcPath } from './zshrc_edit.ts';
 
 export const DEFAULT_PORT = 7717;
 const LOOPBACK = '127.0.0.1';
@@ -33,6 +34,8 @@ export interface HostOptions {
   readonly popLockPath?: string;
   /** The person's settings file; by default the one in the userland's home. */
   readonly settingsPath?: string;
+  /** The .zshrc the add-on installers edit; by default the one in the userland's home. */
+  readonly zshrcPath?: string;
   readonly log?: HostLog;
 }
 
@@ -55,6 +58,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const limit = new SessionLimit(options.maxSessions);
   const sessions = new SessionStore(options.launchShell, limit, log);
   const settings = new SettingsFile(options.settingsPath ?? settingsFilePath(), log);
+  const zshrc = options.zshrcPath ?? zshrcPath();
   const connections = new Set<PageConnection>();
   const sockets = new WebSocketServer({
     noServer: true,
@@ -91,6 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         sessions,
         popLockPath: options.popLockPath ?? null,
         settings,
+        zshrcPath: zshrc,
         log,
       });
       connections.add(connection);

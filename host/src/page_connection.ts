@@ -23,12 +23,15 @@ import type { PtySession } from './pty_session.ts';
 import type { SessionDriver, SessionStore } from './session_store.ts';
 import type { SettingsFile } from './settings_file.ts';
 import { SocketBacklog } from './socket_backlog.ts';
+import { editZshrc } from './zshrc_edit.ts';
 
 export interface ConnectionContext {
   readonly sessions: SessionStore;
   /** The file whose presence keeps a pop-up terminal open; null where there is none. */
   readonly popLockPath: string | null;
   readonly settings: SettingsFile;
+  /** The .zshrc the add-on installers edit. */
+  readonly zshrcPath: string;
   readonly log: HostLog;
 }
 
@@ -165,6 +168,11 @@ export class PageConnection implements SessionDriver {
         case 'saveSettings': {
           await this.context.settings.save(SettingInfo.fromJson(request.settings)!);
           this.send({ kind: 'reply', id, ok: true, result: {} });
+          return;
+        }
+        case 'editZshrc': {
+          const edited = await editZshrc(this.context.zshrcPath, request.edit);
+          this.send({ kind: 'reply', id, ok: true, result: { edited } });
           return;
         }
       }

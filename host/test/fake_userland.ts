@@ -14,7 +14,7 @@ export interface FakeUserland {
 
 /**
  * Each program by name, with the shell lines it runs after noting its call
- * ("" for none). `which` finds only these programs, so that what the machine
+ * ("" for none); they find the record of calls in `$log`. `which` finds only these programs, so that what the machine
  * has installed decides nothing.
  */
 export function fakeUserland(programs: Readonly<Record<string, string>>): FakeUserland {
@@ -24,7 +24,7 @@ export function fakeUserland(programs: Readonly<Record<string, string>>): FakeUs
   const all = { which: `[ -x '${bin}'/"$1" ] && echo '${bin}'/"$1"`, ...programs };
   for (const [program, body] of Object.entries(all)) {
     const file = path.join(bin, program);
-    writeFileSync(file, `#!/bin/sh\necho "${program} $*" >> '${log}'\n${body}\n`);
+    writeFileSync(file, `#!/bin/sh\nlog='${log}'\necho "${program} $*" >> "$log"\n${body}\n`);
     chmodSync(file, 0o755);
   }
   return {

@@ -76,6 +76,12 @@ const table = {
   shortcutsHeading: { zh: '快捷命令', en: 'Quick commands' },
   installZshRow: { zh: '安装zsh', en: 'Install zsh' },
   typesCommands: { zh: '自动键入相关命令', en: 'Types the commands for you' },
+  installPowerlevel10kRow: { zh: '安装 zsh powerlevel10k 主题', en: 'Install the zsh powerlevel10k theme' },
+  installAutosuggestionsRow: { zh: '安装 zsh-autosuggestions', en: 'Install zsh-autosuggestions' },
+  typesCommandsEditsConfig: {
+    zh: '自动键入相关命令，处理配置文件',
+    en: 'Types the commands for you and updates the configuration',
+  },
   selectAddress: { zh: '选择地址', en: 'Choose a source' },
   githubAddress: { zh: 'Github', en: 'From GitHub' },
   giteeAddress: { zh: 'Gitee', en: 'From Gitee' },

@@ -32,6 +32,7 @@ test('page messages survive the wire and anything else is refused', () => {
     },
     { kind: 'request', id: 8, request: { type: 'closeSession', session: 3 } },
     { kind: 'request', id: 9, request: { type: 'readSettings' } },
+    { kind: 'request', id: 12, request: { type: 'editZshrc', edit: 'autosuggestionsPlugin' } },
     { kind: 'request', id: 10, request: { type: 'saveSettings', settings: SettingInfo.defaults().toJson() } },
     { kind: 'write', session: 3, text: 'echo \u001b[1m\u0000é😀\r' },
     { kind: 'resize', session: 3, rows: 50, columns: 160 },
@@ -53,6 +54,7 @@ test('page messages survive the wire and anything else is refused', () => {
     `{"kind":"request","id":1,"request":{"type":"openShell","rows":24,"columns":80,"commandLine":"bash","scrollback":0,"defineFunction":"${'x'.repeat(MAX_FUNCTION_TEXT_LENGTH + 1)}"}}`,
     '{"kind":"request","id":1,"request":{"type":"saveSettings","settings":"fontSize=14"}}',
     '{"kind":"request","id":1,"request":{"type":"saveSettings","path":"/etc/passwd"}}',
+    '{"kind":"request","id":1,"request":{"type":"editZshrc","edit":"rm -rf ~"}}',
     '{"kind":"write","session":0,"text":"x"}',
     '{"kind":"write","session":"1","text":"x"}',
     '{"kind":"write","session":1,"text":null}',
@@ -74,6 +76,8 @@ test('host messages and reply results are checked on the page', () => {
   });
   assert.throws(() => parseHostMessage('{"kind":"reply","id":1,"ok":"yes"}'), ProtocolError);
   assert.deepEqual(parseReplyResult('openShell', { session: 4 }), { session: 4 });
+  assert.deepEqual(parseReplyResult('editZshrc', { edited: false }), { edited: false });
+  assert.throws(() => parseReplyResult('editZshrc', { edited: 'no' }), ProtocolError);
   assert.throws(() => parseReplyResult('openShell', { session: 'four' }), ProtocolError);
 });
 

@@ -7,6 +7,10 @@ import { SettingInfo, type SettingJson } from './setting_info.ts';
 
 export type SessionId = number;
 
+/** What an add-on installer sets in ~/.zshrc once it has run. */
+export const ZSHRC_EDITS = ['powerlevel10kTheme', 'autosuggestionsPlugin'] as const;
+export type ZshrcEdit = (typeof ZSHRC_EDITS)[number];
+
 /** Purpose-specific operations the page may ask of the host. */
 export type HostRequest =
   | {
@@ -27,6 +31,8 @@ export type HostRequest =
   | { readonly type: 'popLockExists' }
   /** The settings record as the host's file holds it. */
   | { readonly type: 'readSettings' }
+  /** One of the add-on installers' changes to the person's ~/.zshrc. */
+  | { readonly type: 'editZshrc'; readonly edit: ZshrcEdit }
   /** Replaces the settings file with this whole record. */
   | { readonly type: 'saveSettings'; readonly settings: SettingJson };
 
@@ -51,6 +57,8 @@ export interface HostReplyResults {
     readonly problem: string | null;
   };
   saveSettings: Record<string, never>;
+  /** False where the file is missing or unreadable: then nothing is written. */
+  editZshrc: { readonly edited: boolean };
 }
 
 export type PageMessage =
@@ -180,6 +188,12 @@ function parseRequest(value: unknown): HostRequest {
       return { type: 'popLockExists' };
     case 'readSettings':
       return { type: 'readSettings' };
+    case 'editZshrc': {
+      const { edit } = request;
+      if (!ZSHRC_EDITS.includes(edit as ZshrcEdit))
+        throw new ProtocolError('edit is not a known .zshrc edit');
+      return { type: 'editZshrc', edit: edit as ZshrcEdit };
+    }
     case 'saveSettings':
       return { type: 'saveSettings', settings: settings(request.settings) };
     default:
@@ -274,6 +288,9 @@ export function parseReplyResult<T extends HostRequestType>(type: T, value: unkn
     }
     case 'saveSettings':
       return {} as HostReplyResults[T];
+    case 'editZshrc':
+      if (typeof result.edited !== 'boolean') throw new ProtocolError('edited must be a boolean');
+      return { edited: result.edited } as HostReplyResults[T];
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(type)}`);
   }

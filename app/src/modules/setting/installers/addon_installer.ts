@@ -4,11 +4,20 @@
 import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
 import { HostConnection } from '../../../../../support/src/page/host_connection.ts';
+import type { ZshrcEdit } from '../../../../../support/src/shared/messages.ts';
 import { SETTING_DEFAULTS } from '../../../../../support/src/shared/setting_info.ts';
 import { showToast } from '../../../controls/toast.ts';
 import { registry } from '../../../routes/registry.ts';
 import { TermUtils } from '../../terminal/utils/term_utils.tsx';
-import { installZshFunction, installZshScript, ohMyZshAddresses } from './addon_scripts.ts';
+import {
+  installAutosuggestionsScript,
+  installPowerlevel10kFunction,
+  installPowerlevel10kScript,
+  installZshFunction,
+  installZshScript,
+  ohMyZshAddresses,
+  powerlevel10kAddresses,
+} from './addon_scripts.ts';
 import { selectAddress } from './address_dialog.tsx';
 
 const INSTALLER_ROWS = 25;
@@ -48,5 +57,29 @@ export class AddonInstaller {
     const pty = await AddonInstaller.openShell(installZshScript(address));
     // The installation goes on in the pop-up terminal; nothing follows it here.
     if (pty !== undefined) void AddonInstaller.show(installZshFunction, pty);
+  }
+
+  /** The powerlevel10k theme, from the address the person picks, made the theme of ~/.zshrc. */
+  static async installPowerlevel10k(): Promise<void> {
+    const address = await selectAddress(powerlevel10kAddresses);
+    if (address === undefined) return;
+    await AddonInstaller.runThenEdit(installPowerlevel10kScript(address), 'powerlevel10kTheme');
+  }
+
+  /** The zsh-autosuggestions plugin, added to the plugins of ~/.zshrc. */
+  static installAutosuggestions(): Promise<void> {
+    return AddonInstaller.runThenEdit(installAutosuggestionsScript(), 'autosuggestionsPlugin');
+  }
+
+  /** Once the person has left the pop-up terminal; a missing ~/.zshrc is left as it is, unannounced. */
+  private static async runThenEdit(script: string, edit: ZshrcEdit): Promise<void> {
+    const pty = await AddonInstaller.openShell(script);
+    if (pty === undefined) return;
+    await AddonInstaller.show(installPowerlevel10kFunction, pty);
+    try {
+      await registry.lookUp(HostConnection).request({ type: 'editZshrc', edit });
+    } catch (error) {
+      showToast(error instanceof Error ? error.message : String(error));
+    }
   }
 }

@@ -12,14 +12,22 @@ import { connectPage } from '../../../../../host/test/page_client.ts';
 import { launchTestShell } from '../../../../../host/test/test_shell.ts';
 import { until } from '../../../../../host/test/until.ts';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
-import { installZshFunction, installZshScript, ohMyZshAddresses } from './addon_scripts.ts';
+import {
+  installAutosuggestionsScript,
+  installPowerlevel10kFunction,
+  installPowerlevel10kScript,
+  installZshFunction,
+  installZshScript,
+  ohMyZshAddresses,
+  powerlevel10kAddresses,
+} from './addon_scripts.ts';
 
 const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
 const userland = fakeUserland({
   apt: '',
   'apt-get': '',
   git: '',
-  curl: `echo 'echo oh-my-zsh in""stalled'`,
+  curl: `echo "echo 'sh ran the fetched script' >> '$log'"`,
 });
 process.env.PATH = `${userland.bin}:${process.env.PATH}`;
 let host: RunningHost;
@@ -33,6 +41,28 @@ after(async () => {
   rmSync(pageRoot, { recursive: true });
   rmSync(userland.bin, { recursive: true });
 });
+
+/** Runs `functionName` of `script` in a new shell through the host; the calls it made. */
+async function runInShell(script: string, functionName: string): Promise<string[]> {
+  const page = await connectPage(host);
+  const pty = await RemotePseudoTerminal.openShell(page.connection, 25, 80, {
+    commandLine: 'bash -l',
+    scrollback: 100,
+    defineFunction: script,
+  });
+  let output = '';
+  pty.out.subscribe((text) => {
+    output += text;
+    pty.schedulingRead();
+  });
+  const before = userland.calls().length;
+  pty.write(`${functionName}; echo fun""ction ended\n`);
+  await until('the function to end', () => output.includes('function ended'));
+  await pty.close();
+  page.socket.close();
+  await page.closed;
+  return userland.calls().slice(before);
+}
 
 test('the zsh script is laid out to the space', () => {
   const head = ' '.repeat(18);
@@ -50,27 +80,27 @@ test('the zsh script is laid out to the space', () => {
 test('install_zsh installs only the missing zsh, then runs the fetched install script', {
   timeout: 30_000,
 }, async () => {
-  const page = await connectPage(host);
-  const pty = await RemotePseudoTerminal.openShell(page.connection, 25, 80, {
-    commandLine: 'bash -l',
-    scrollback: 100,
-    defineFunction: installZshScript(ohMyZshAddresses.gitee),
-  });
-  let output = '';
-  pty.out.subscribe((text) => {
-    output += text;
-    pty.schedulingRead();
-  });
-  pty.write(`${installZshFunction}\n`);
-  await until('the install script to run', () => output.includes('oh-my-zsh installed'));
-  assert.deepEqual(userland.calls(), [
+  assert.deepEqual(await runInShell(installZshScript(ohMyZshAddresses.gitee), installZshFunction), [
     'apt update',
     'which zsh',
     'which git',
     'apt-get install -yq zsh',
     `curl -fsSL ${ohMyZshAddresses.gitee}`,
+    'sh ran the fetched script',
   ]);
-  await pty.close();
-  page.socket.close();
-  await page.closed;
+});
+
+test("the theme and the plugin are cloned into oh-my-zsh's custom folder", { timeout: 30_000 }, async () => {
+  const custom = `${process.env.HOME}/.oh-my-zsh/custom`;
+  for (const [script, call] of [
+    [
+      installPowerlevel10kScript(powerlevel10kAddresses.gitee),
+      `git clone --depth=1 ${powerlevel10kAddresses.gitee} ${custom}/themes/powerlevel10k`,
+    ],
+    [
+      installAutosuggestionsScript(),
+      `git clone https://github.com/zsh-users/zsh-autosuggestions ${custom}/plugins/zsh-autosuggestions`,
+    ],
+  ])
+    assert.deepEqual(await runInShell(script, installPowerlevel10kFunction), [call]);
 });

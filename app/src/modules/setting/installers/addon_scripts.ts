@@ -13,6 +13,14 @@ export const ohMyZshAddresses: AddressChoice = {
   gitee: 'https://gitee.com/mirrors/oh-my-zsh/raw/master/tools/install.sh',
 };
 
+/** The powerlevel10k theme's repository. */
+export const powerlevel10kAddresses: AddressChoice = {
+  github: 'https://github.com/romkatv/powerlevel10k',
+  gitee: 'https://gitee.com/romkatv/powerlevel10k.git',
+};
+
+const autosuggestionsAddress = 'https://github.com/zsh-users/zsh-autosuggestions';
+
 const HEAD_INDENT = ' '.repeat(18);
 const BODY_INDENT = ' '.repeat(20);
 
@@ -37,5 +45,22 @@ export function installZshScript(address: string): string {
     'apt-get install -yq git',
     'fi',
     `sh -c "$(curl -fsSL ${address})"`,
+  ]);
+}
+
+/** The name both clone functions have; each runs in a shell of its own, so neither meets the other. */
+export const installPowerlevel10kFunction = 'install_powerlevel10k';
+
+/** Clones the powerlevel10k theme into oh-my-zsh's custom themes. */
+export function installPowerlevel10kScript(address: string): string {
+  return shellFunction(installPowerlevel10kFunction, [
+    `git clone --depth=1 ${address} \${ZSH_CUSTOM:-$HOME/.oh-my-zsh/custom}/themes/powerlevel10k`,
+  ]);
+}
+
+/** Clones the zsh-autosuggestions plugin into oh-my-zsh's custom plugins. */
+export function installAutosuggestionsScript(): string {
+  return shellFunction(installPowerlevel10kFunction, [
+    `git clone ${autosuggestionsAddress} \${ZSH_CUSTOM:-$HOME/.oh-my-zsh/custom}/plugins/zsh-autosuggestions`,
   ]);
 }

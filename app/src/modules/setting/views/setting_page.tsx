@@ -189,6 +189,16 @@ export function SettingPage() {
           subTitle={messages.typesCommands}
           onTap={() => void AddonInstaller.installZsh()}
         />
+        <SettingItem
+          title={messages.installPowerlevel10kRow}
+          subTitle={messages.typesCommandsEditsConfig}
+          onTap={() => void AddonInstaller.installPowerlevel10k()}
+        />
+        <SettingItem
+          title={messages.installAutosuggestionsRow}
+          subTitle={messages.typesCommandsEditsConfig}
+          onTap={() => void AddonInstaller.installAutosuggestions()}
+        />
       </div>
     </main>
   );
