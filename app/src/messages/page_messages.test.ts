@@ -47,6 +47,8 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     installZshRow: '安装zsh',
     typesCommands: '自动键入相关命令',
     installPowerlevel10kRow: '安装 zsh powerlevel10k 主题',
+    openVsCodeRow: '打开 Vs Code',
+    codeServerNotReady: 'code-server 在 60 秒内没有给出地址，请查看终端中的输出',
     installAutosuggestionsRow: '安装 zsh-autosuggestions',
     typesCommandsEditsConfig: '自动键入相关命令，处理配置文件',
     selectAddress: '选择地址',
@@ -74,6 +76,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     sessionEndedWithCode: zh.sessionEndedWithCode(0),
     windowTitle: zh.windowTitle(2),
     bufferLineOutOfRange: zh.bufferLineOutOfRange(100, 100000, 1000),
+    codeServerNotReady: zh.codeServerNotReady(60),
   };
   assert.deepEqual(shown, expected);
 });

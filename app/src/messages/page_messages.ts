@@ -77,6 +77,12 @@ const table = {
   installZshRow: { zh: '安装zsh', en: 'Install zsh' },
   typesCommands: { zh: '自动键入相关命令', en: 'Types the commands for you' },
   installPowerlevel10kRow: { zh: '安装 zsh powerlevel10k 主题', en: 'Install the zsh powerlevel10k theme' },
+  openVsCodeRow: { zh: '打开 Vs Code', en: 'Open VS Code' },
+  codeServerNotReady: {
+    zh: (seconds: number) => `code-server 在 ${seconds} 秒内没有给出地址，请查看终端中的输出`,
+    en: (seconds: number) =>
+      `code-server gave no address within ${seconds} seconds; see its output in the terminal`,
+  },
   installAutosuggestionsRow: { zh: '安装 zsh-autosuggestions', en: 'Install zsh-autosuggestions' },
   typesCommandsEditsConfig: {
     zh: '自动键入相关命令，处理配置文件',

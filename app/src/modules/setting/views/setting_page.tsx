@@ -12,7 +12,7 @@ import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
 import { registry } from '../../../routes/registry.ts';
 import { SettingController, THEME_NAMES } from '../controllers/setting_controller.ts';
-import { AddonInstaller } from '../installers/addon_installer.ts';
+import { AddonInstaller } from '../installers/addon_installer.tsx';
 import { typeGreeting } from './greeting.ts';
 import { SettingItem, SettingSwitchItem, SettingTitle, TagItem } from './setting_widgets.tsx';
 import './setting_page.css';
@@ -193,6 +193,11 @@ export function SettingPage() {
           title={messages.installPowerlevel10kRow}
           subTitle={messages.typesCommandsEditsConfig}
           onTap={() => void AddonInstaller.installPowerlevel10k()}
+        />
+        <SettingItem
+          title={messages.openVsCodeRow}
+          subTitle={messages.typesCommandsEditsConfig}
+          onTap={() => void AddonInstaller.openVsCode()}
         />
         <SettingItem
           title={messages.installAutosuggestionsRow}
