@@ -2,7 +2,7 @@
 // note their calls, in a home of the test's own.
 
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -41,10 +41,12 @@ const launchShell: ShellLauncher = (rows, columns) => {
   });
 };
 
-test('zsh from the chosen address in the pop-up terminal, then code-server in the page', {
-  timeout: 60_000,
+test('each installer in the pop-up terminal, .zshrc edited after it, then code-server in the page', {
+  timeout: 90_000,
 }, async () => {
-  const { page } = await corvane.open({ launchShell });
+  const zshrc = path.join(home, '.zshrc');
+  writeFileSync(zshrc, 'ZSH_THEME="robbyrussell"\nplugins=(git)\n');
+  const { page } = await corvane.open({ launchShell, zshrcPath: zshrc });
   await page.getByRole('button', { name: zh.openSettings }).click();
   await page.locator('.setting-page').waitFor();
 
@@ -63,6 +65,28 @@ test('zsh from the chosen address in the pop-up terminal, then code-server in th
   ]);
   await page.locator('.pop-up-terminal-back').click();
   await page.locator('.pop-up-terminal').waitFor({ state: 'detached' });
+
+  const before = userland.calls().length;
+  await page.getByText(zh.installPowerlevel10kRow, { exact: true }).click();
+  await page.getByRole('button', { name: zh.githubAddress, exact: true }).click();
+  await page.locator('.pop-up-terminal').waitFor();
+  const clone = `git clone --depth=1 https://github.com/romkatv/powerlevel10k ${home}/.oh-my-zsh/custom/themes/powerlevel10k`;
+  await until('the clone', () => userland.calls().includes(clone));
+  // Edited once the person has left the terminal, not before.
+  assert.equal(readFileSync(zshrc, 'utf8'), 'ZSH_THEME="robbyrussell"\nplugins=(git)\n');
+  await page.locator('.pop-up-terminal-back').click();
+  await until('the theme set', () => readFileSync(zshrc, 'utf8').startsWith('ZSH_THEME="powerlevel10k/'));
+  assert.deepEqual(userland.calls().slice(before), [clone]);
+
+  await page.getByText(zh.installAutosuggestionsRow, { exact: true }).click();
+  await page.locator('.pop-up-terminal').waitFor();
+  await until('the plugin clone', () => userland.calls().length === before + 2);
+  await page.locator('.pop-up-terminal-back').click();
+  await until('the plugins line set', () => readFileSync(zshrc, 'utf8').includes('zsh-autosuggestions'));
+  assert.equal(
+    readFileSync(zshrc, 'utf8'),
+    'ZSH_THEME="powerlevel10k/powerlevel10k"\nplugins=(git zsh-autosuggestions)\n',
+  );
 
   await page.getByText(zh.openVsCodeRow, { exact: true }).click();
   const frame = page.locator('.code-server-frame');

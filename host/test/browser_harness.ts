@@ -73,6 +73,8 @@ export interface OpenOptions {
   readonly popLockPath?: string;
   /** The text of the settings file the host starts with; no file by default. */
   readonly settingsText?: string;
+  /** The .zshrc the add-on installers edit; the userland's by default. */
+  readonly zshrcPath?: string;
 }
 
 export interface CorvanePage {
@@ -143,6 +145,7 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
     launchShell: options.launchShell ?? launchTestShell,
     popLockPath: options.popLockPath,
     settingsPath,
+    zshrcPath: options.zshrcPath,
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1000, height: 700 },
