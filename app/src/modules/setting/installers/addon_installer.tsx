@@ -33,8 +33,11 @@ const CODE_SERVER_TIME_LIMIT_MS = 60_000;
 const PRINTED_KEPT_UNITS = 64 * 1024;
 const INSTALLER_ROWS = 25;
 const INSTALLER_COLUMNS = 80;
-/** A login shell, so that the userland's profile sets up what the installer calls. */
-const INSTALLER_COMMAND_LINE = 'bash -l';
+/**
+ * A login shell, so that the userland's profile sets up what the installer
+ * calls, told it runs in a screen-like terminal as the installers expect.
+ */
+const INSTALLER_COMMAND_LINE = 'env TERM=screen-256color bash -l';
 
 export class AddonInstaller {
   /** A new shell with `script`, if any, defined in it; undefined, with the person told why, when there is none. */
