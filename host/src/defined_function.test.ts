@@ -12,6 +12,8 @@ import { connectPage } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import { until } from '../test/until.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
+import { hostMessages } from './host_messages.ts';
+import type { ShellLauncher } from './session_store.ts';
 
 const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
 const userland = fakeUserland({ apt: '' });
@@ -49,4 +51,40 @@ test('the function is defined before the page sees the shell, and runs by its na
   await pty.close();
   page.socket.close();
   await page.closed;
+});
+
+test('a shell whose function cannot be defined is closed, and the page told why', {
+  timeout: 30_000,
+}, async () => {
+  let closed = false;
+  const unreadable: ShellLauncher = async (rows, columns) => {
+    const pty = await launchTestShell(rows, columns);
+    pty.readSync = () => {
+      throw new Error('EIO');
+    };
+    const close = pty.close.bind(pty);
+    pty.close = () => {
+      closed = true;
+      return close();
+    };
+    return pty;
+  };
+  const failing = await startHost({ port: 0, pageRoot, launchShell: unreadable });
+  try {
+    const page = await connectPage(failing);
+    await assert.rejects(
+      RemotePseudoTerminal.openShell(page.connection, 25, 80, {
+        commandLine: 'bash -l',
+        scrollback: 100,
+        defineFunction: 'function f(){\n:\n}\n',
+      }),
+      { message: hostMessages.functionNotDefined('EIO') },
+    );
+    assert.equal(closed, true);
+    assert.equal(failing.sessions.count, 0);
+    page.socket.close();
+    await page.closed;
+  } finally {
+    await failing.close();
+  }
 });
