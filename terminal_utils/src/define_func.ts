@@ -3,6 +3,7 @@
 // lines is read from the master here and dropped, until the script is gone.
 
 import { lstatSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { UnixPty } from '../../pty/src/unix_pty.ts';
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
@@ -38,18 +39,24 @@ export class DefineFunc {
     log.d(`定义函数中...--->${file}`);
     const script = await writeFunctionScript(file, functionText);
     log.d(`创建临时脚本成功...->${script.path}`);
-    typeByCharacter(pty, 'export AUTO=TRUE\n');
-    log.d(`script -> source ${script.typed}`);
-    log.d(`rm -rf ${script.typed}`);
-    typeByCharacter(pty, `source ${script.typed}\n`);
-    typeByCharacter(pty, `rm -rf ${script.typed}\n`);
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const there = lstatSync(script.path, { throwIfNoEntry: false }) !== undefined;
-      pty.readSync();
-      if (!there) break;
-      if (Date.now() >= deadline) await failNotTakenIn(script, timeoutMs);
-      await delay(POLL_INTERVAL_MS);
+    try {
+      typeByCharacter(pty, 'export AUTO=TRUE\n');
+      log.d(`script -> source ${script.typed}`);
+      log.d(`rm -rf ${script.typed}`);
+      typeByCharacter(pty, `source ${script.typed}\n`);
+      typeByCharacter(pty, `rm -rf ${script.typed}\n`);
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const there = lstatSync(script.path, { throwIfNoEntry: false }) !== undefined;
+        pty.readSync();
+        if (!there) break;
+        if (Date.now() >= deadline) await failNotTakenIn(script, timeoutMs);
+        await delay(POLL_INTERVAL_MS);
+      }
+    } catch (error) {
+      // A pty that fails mid-way must not leave a script for a later shell to source.
+      await rm(script.path, { force: true });
+      throw error;
     }
     log.d('创建临时脚本结束');
   }

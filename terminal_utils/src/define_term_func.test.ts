@@ -168,3 +168,18 @@ test('a shell that never reads its input fails the definition with a clear messa
     await pty.close();
   }
 });
+
+test('a pty that fails while the shell reads the definition leaves no script behind', async () => {
+  const directory = mkdtempSync(path.join(tmpdir(), 'corvane-failing-'));
+  const failing = {
+    write() {},
+    readSync(): undefined {
+      throw new Error('the pty is gone');
+    },
+  };
+  await assert.rejects(
+    DefineFunc.defineTermFunc(failing, 'function never(){ :; }\n', { tmpFilePath: `${directory}/define` }),
+    { message: 'the pty is gone' },
+  );
+  assert.deepEqual(readdirSync(directory), []);
+});
