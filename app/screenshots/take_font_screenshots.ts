@@ -11,7 +11,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, openCorvane } from '../../host/test/browser_harness.ts';
-import { FONT_SAMPLE_LINES, fontSetting, TERMINAL_FONT_FAMILIES } from '../test/font_sample.ts';
+import {
+  FONT_SAMPLE_LINES,
+  fontSetting,
+  setTerminalFamily,
+  TERMINAL_FONT_FAMILIES,
+} from '../test/font_sample.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outFolder = path.resolve(process.argv[2] ?? path.join(projectRoot, 'screenshots'));
@@ -33,17 +38,7 @@ try {
   await page.keyboard.type(`clear; cat ${sample}`);
   await page.keyboard.press('Enter');
   for (const family of TERMINAL_FONT_FAMILIES) {
-    await page.$eval(
-      '.corvane-terminal',
-      (element, setting) => {
-        const controller = (
-          element as HTMLElement & { corvaneController: { fontFamily: string; needBuild(): void } }
-        ).corvaneController;
-        controller.fontFamily = setting;
-        controller.needBuild();
-      },
-      fontSetting(family),
-    );
+    await setTerminalFamily(page, fontSetting(family));
     // The faces a family needs load as it draws; the view draws again once they have.
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(1000);

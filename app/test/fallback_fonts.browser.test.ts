@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { isCellShape } from '../../emulator/src/painter/cell_shapes.ts';
 import { fontFamilyList, isEmojiText } from '../../emulator/src/painter/terminal_font.ts';
 import { browserHarness } from '../../host/test/browser_harness.ts';
-import { FONT_SAMPLE_LINES, fontSetting, TERMINAL_FONT_FAMILIES } from './font_sample.ts';
+import { FONT_SAMPLE_LINES, fontSetting, setTerminalFamily, TERMINAL_FONT_FAMILIES } from './font_sample.ts';
 
 const corvane = browserHarness();
 const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-fonts-'));
@@ -28,17 +28,7 @@ interface CellFault {
 
 /** Sets the terminal's family and waits until every face it asked for has loaded and the screen is drawn. */
 async function showFamily(page: Page, setting: string): Promise<void> {
-  await page.$eval(
-    '.corvane-terminal',
-    (element, setting) => {
-      const controller = (
-        element as HTMLElement & { corvaneController: { fontFamily: string; needBuild(): void } }
-      ).corvaneController;
-      controller.fontFamily = setting;
-      controller.needBuild();
-    },
-    setting,
-  );
+  await setTerminalFamily(page, setting);
   // Subsets load as glyphs need them and the view draws again after each: wait for a quiet canvas.
   let last = '';
   for (const deadline = Date.now() + 20_000; ; ) {

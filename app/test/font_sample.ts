@@ -1,6 +1,8 @@
 // One line of each script and symbol block a terminal must draw in every
 // font family, for the fallback-font test and the font screenshots.
 
+import type { Page } from 'playwright-core';
+
 /** The five families of the font setting. */
 export const TERMINAL_FONT_FAMILIES = [
   'DroidSansMono',
@@ -9,6 +11,21 @@ export const TERMINAL_FONT_FAMILIES = [
   'SourceCodeProMediumforPowerline',
   'MesloLGMforPowerline',
 ] as const;
+
+/** Sets the shown terminal's family; the view loads its faces and draws again. */
+export async function setTerminalFamily(page: Page, setting: string): Promise<void> {
+  await page.$eval(
+    '.corvane-terminal',
+    (element, setting) => {
+      const controller = (
+        element as HTMLElement & { corvaneController: { fontFamily: string; needBuild(): void } }
+      ).corvaneController;
+      controller.fontFamily = setting;
+      controller.needBuild();
+    },
+    setting,
+  );
+}
 
 /** The setting's form of a family name, as the controller holds it. */
 export function fontSetting(family: string): string {
