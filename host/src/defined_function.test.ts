@@ -2,38 +2,22 @@
 // page first writes, and the lines that defined it never reach the page.
 
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
-import { fakeUserland } from '../test/fake_userland.ts';
+import { hostOnFakeUserland } from '../test/fake_userland.ts';
 import { connectPage } from '../test/page_client.ts';
 import { launchTestShell } from '../test/test_shell.ts';
 import { until } from '../test/until.ts';
-import { type RunningHost, startHost } from './corvane_host.ts';
+import { startHost } from './corvane_host.ts';
 import { hostMessages } from './host_messages.ts';
 import type { ShellLauncher } from './session_store.ts';
 
-const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
-const userland = fakeUserland({ apt: '' });
-process.env.PATH = `${userland.bin}:${process.env.PATH}`;
-let host: RunningHost;
-
-before(async () => {
-  host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
-});
-
-after(async () => {
-  await host.close();
-  rmSync(pageRoot, { recursive: true });
-  rmSync(userland.bin, { recursive: true });
-});
+const { userland, host, pageRoot } = hostOnFakeUserland({ apt: '' });
 
 test('the function is defined before the page sees the shell, and runs by its name', {
   timeout: 30_000,
 }, async () => {
-  const page = await connectPage(host);
+  const page = await connectPage(host());
   const pty = await RemotePseudoTerminal.openShell(page.connection, 25, 80, {
     commandLine: 'bash -l',
     scrollback: 100,

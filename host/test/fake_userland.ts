@@ -1,9 +1,12 @@
 // Programs an installer calls, as scripts on PATH that write down how they
 // were called instead of reaching the network or the system's packages.
 
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
+import { type RunningHost, startHost } from '../src/corvane_host.ts';
+import { launchTestShell } from './test_shell.ts';
 
 export interface FakeUserland {
   /** The folder to put first on PATH. */
@@ -34,4 +37,29 @@ export function fakeUserland(programs: Readonly<Record<string, string>>): FakeUs
         .split('\n')
         .filter((line) => line !== ''),
   };
+}
+
+/**
+ * A host for a test file whose shells find `programs` first on PATH: started
+ * before the file's tests, closed and cleared away after them.
+ */
+export function hostOnFakeUserland(programs: Readonly<Record<string, string>>): {
+  readonly userland: FakeUserland;
+  /** The (empty) page folder the host serves, for other hosts of the file. */
+  readonly pageRoot: string;
+  host(): RunningHost;
+} {
+  const userland = fakeUserland(programs);
+  const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
+  process.env.PATH = `${userland.bin}:${process.env.PATH}`;
+  let host: RunningHost | undefined;
+  before(async () => {
+    host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
+  });
+  after(async () => {
+    await host?.close();
+    rmSync(pageRoot, { recursive: true });
+    rmSync(userland.bin, { recursive: true });
+  });
+  return { userland, pageRoot, host: () => host! };
 }

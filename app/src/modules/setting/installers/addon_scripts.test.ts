@@ -2,14 +2,9 @@
 // programs on PATH that note their calls.
 
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-import { type RunningHost, startHost } from '../../../../../host/src/corvane_host.ts';
-import { fakeUserland } from '../../../../../host/test/fake_userland.ts';
+import { test } from 'node:test';
+import { hostOnFakeUserland } from '../../../../../host/test/fake_userland.ts';
 import { connectPage } from '../../../../../host/test/page_client.ts';
-import { launchTestShell } from '../../../../../host/test/test_shell.ts';
 import { until } from '../../../../../host/test/until.ts';
 import { RemotePseudoTerminal } from '../../../../../pty_view/src/remote_pseudo_terminal.ts';
 import {
@@ -22,29 +17,16 @@ import {
   powerlevel10kAddresses,
 } from './addon_scripts.ts';
 
-const pageRoot = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
-const userland = fakeUserland({
+const { userland, host } = hostOnFakeUserland({
   apt: '',
   'apt-get': '',
   git: '',
   curl: `echo "echo 'sh ran the fetched script' >> '$log'"`,
 });
-process.env.PATH = `${userland.bin}:${process.env.PATH}`;
-let host: RunningHost;
-
-before(async () => {
-  host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell });
-});
-
-after(async () => {
-  await host.close();
-  rmSync(pageRoot, { recursive: true });
-  rmSync(userland.bin, { recursive: true });
-});
 
 /** Runs `functionName` of `script` in a new shell through the host; the calls it made. */
 async function runInShell(script: string, functionName: string): Promise<string[]> {
-  const page = await connectPage(host);
+  const page = await connectPage(host());
   const pty = await RemotePseudoTerminal.openShell(page.connection, 25, 80, {
     commandLine: 'bash -l',
     scrollback: 100,
