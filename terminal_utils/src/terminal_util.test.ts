@@ -39,6 +39,7 @@ test('the Android shell: program, arguments, environment in order, working direc
         arguments: ['-l'],
         environment: {
           TERM: 'xterm-256color',
+          COLORTERM: 'truecolor',
           PATH: `${BIN}:/system/bin`,
           TMPDIR: TMP,
           HOME: FILES,
@@ -60,6 +61,7 @@ test('the Android shell: program, arguments, environment in order, working direc
         arguments: [],
         environment: {
           TERM: 'xterm-256color',
+          COLORTERM: 'truecolor',
           PATH: `${BIN}:/system/bin`,
           TMPDIR: TMP,
           HOME,
@@ -101,6 +103,7 @@ test('the desktop shell is the person’s own and starts at their home', () => {
     assert.deepEqual(launch.arguments, ['-l']);
     assert.deepEqual(launch.environment, {
       TERM: 'xterm-256color',
+      COLORTERM: 'truecolor',
       PATH: `${BIN}:/usr/bin`,
       TMPDIR: TMP,
       HOME: '/home/ana',
@@ -119,7 +122,7 @@ test('getShellTerminal starts the shell in a real pty with that environment', as
   RuntimeEnvir.initEnvirWithPackageName('linux', root);
   const pty = TerminalUtil.getShellTerminal({
     exec: 'sh',
-    arguments: ['-c', 'echo "$TERM|$TMPDIR|$HOME|$(pwd)|$PATH"; stty size'],
+    arguments: ['-c', 'echo "$TERM|$COLORTERM|$TMPDIR|$HOME|$(pwd)|$PATH"; stty size'],
     row: 30,
     column: 70,
   });
@@ -127,7 +130,7 @@ test('getShellTerminal starts the shell in a real pty with that environment', as
   const home = process.env.HOME || homedir();
   assert.equal(
     text,
-    `xterm-256color|${RuntimeEnvir.tmpPath}|${home}|${home}|${RuntimeEnvir.binPath}:${process.env.PATH}\r\n30 70\r\n`,
+    `xterm-256color|truecolor|${RuntimeEnvir.tmpPath}|${home}|${home}|${RuntimeEnvir.binPath}:${process.env.PATH}\r\n30 70\r\n`,
   );
   assert.deepEqual(status, { code: 0, signal: null });
   assert.ok(existsSync(RuntimeEnvir.homePath) && existsSync(RuntimeEnvir.tmpPath));

@@ -76,6 +76,8 @@ export class TerminalUtil {
 
     const environment: Record<string, string> = {
       TERM: 'xterm-256color',
+      // Programs look for this before they send 24-bit colour.
+      COLORTERM: 'truecolor',
       PATH: searchPath(context.binPath, context.environment.PATH, context.platform),
       TMPDIR: context.tmpPath,
     };
