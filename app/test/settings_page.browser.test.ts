@@ -139,6 +139,12 @@ test('the text dialogs store what 确定 confirms and nothing on 取消; the swi
 }, async () => {
   const { page, settingsPath, errors } = await corvane.open();
   await openSettings(page);
+  // No userland login here: "login" stands for the person's login shell, and the row says so.
+  await until('the command line row to say what runs', async () =>
+    /^login（运行 \S+ -l）$/.test(
+      await row(page, zh.cmdLineRow).locator('.setting-item-subtitle').innerText(),
+    ),
+  );
 
   const cases: readonly {
     readonly row: string;
@@ -148,8 +154,11 @@ test('the text dialogs store what 确定 confirms and nothing on 取消; the swi
     readonly stored: unknown;
     readonly shown: string;
     readonly toast: string;
+    /** What the dialog's field starts with, where it is not the row's text. */
+    readonly startsWith?: string;
   }[] = [
     {
+      startsWith: 'login',
       row: zh.cmdLineRow,
       title: zh.changeCmdLine,
       key: 'cmdLine',
@@ -204,7 +213,7 @@ test('the text dialogs store what 确定 confirms and nothing on 取消; the swi
       toast: zh.bufferLineOutOfRange(100, 100_000, 1000),
     },
   ];
-  for (const { row: title, title: dialogTitle, key, typed, stored, shown, toast } of cases) {
+  for (const { row: title, title: dialogTitle, key, typed, stored, shown, toast, startsWith } of cases) {
     await noToasts(page);
     const before = await row(page, title).locator('.setting-item-subtitle').innerText();
     const beforeFile = readFileSync(settingsPath, { encoding: 'utf8', flag: 'a+' });
@@ -219,7 +228,11 @@ test('the text dialogs store what 确定 confirms and nothing on 取消; the swi
     assert.equal(readFileSync(settingsPath, { encoding: 'utf8', flag: 'a+' }), beforeFile, title);
     // 确定 stores the text as typed.
     await row(page, title).click();
-    assert.equal(await dialog.locator('input').inputValue(), before, 'the field starts with the value');
+    assert.equal(
+      await dialog.locator('input').inputValue(),
+      startsWith ?? before,
+      'the field starts with the value',
+    );
     await dialog.locator('input').fill(typed);
     await dialog.getByRole('button', { name: zh.confirm }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -22,6 +22,7 @@ import { hostMessages } from './host_messages.ts';
 import type { PtySession } from './pty_session.ts';
 import type { SessionDriver, SessionStore } from './session_store.ts';
 import type { SettingsFile } from './settings_file.ts';
+import { describeSessionCommand } from './shell_launcher.ts';
 import { SocketBacklog } from './socket_backlog.ts';
 import { editZshrc } from './zshrc_edit.ts';
 
@@ -163,6 +164,11 @@ export class PageConnection implements SessionDriver {
         case 'readSettings': {
           const { settings, problem } = await this.context.settings.read();
           this.send({ kind: 'reply', id, ok: true, result: { settings: settings.toJson(), problem } });
+          return;
+        }
+        case 'describeCommandLine': {
+          const runs = describeSessionCommand(request.commandLine);
+          this.send({ kind: 'reply', id, ok: true, result: { runs } });
           return;
         }
         case 'saveSettings': {

@@ -10,13 +10,23 @@ import type { ShellLauncher } from './session_store.ts';
 /** The command line that means the person's login shell. */
 const LOGIN = 'login';
 
-export const launchSessionShell: ShellLauncher = (rows, columns, commandLine) => {
+export const launchSessionShell: ShellLauncher = (rows, columns, commandLine) =>
+  TerminalUtil.getShellTerminal({ ...programOf(commandLine), row: rows, column: columns });
+
+/** What a session of `commandLine` runs, as the person would type it. */
+export function describeSessionCommand(commandLine: string): string {
+  const launch = TerminalUtil.shellLaunch(programOf(commandLine));
+  return [launch.program, ...launch.arguments]
+    .map((word) => (word === '' || /[\s'"]/.test(word) ? `'${word.replaceAll("'", `'\\''`)}'` : word))
+    .join(' ');
+}
+
+function programOf(commandLine: string): Pick<ShellRequest, 'exec' | 'arguments'> {
   RuntimeEnvir.initEnvirWithPackageName();
-  const program = sessionProgram(commandLine, process.platform, (name) =>
+  return sessionProgram(commandLine, process.platform, (name) =>
     existsSync(`${RuntimeEnvir.binPath}/${name}`),
   );
-  return TerminalUtil.getShellTerminal({ ...program, row: rows, column: columns });
-};
+}
 
 /**
  * The program and arguments a command line starts. The userland's `login`

@@ -67,6 +67,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     backKeyHeld: '请等待返回键释放',
     back: '返回',
     bufferLineOutOfRange: '缓存行数需在 100 到 100000 之间，已改回默认的 1000 行。',
+    cmdLineRuns: 'login（运行 bash -l）',
   };
   const shown = {
     ...zh,
@@ -77,6 +78,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     windowTitle: zh.windowTitle(2),
     bufferLineOutOfRange: zh.bufferLineOutOfRange(100, 100000, 1000),
     codeServerNotReady: zh.codeServerNotReady(60),
+    cmdLineRuns: zh.cmdLineRuns('login', 'bash -l'),
   };
   assert.deepEqual(shown, expected);
 });

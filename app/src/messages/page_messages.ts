@@ -71,6 +71,11 @@ const table = {
   bellRow: { zh: '收到\\a时候响铃', en: 'Ring on \\a' },
   vibrationRow: { zh: '收到\\a时候振动', en: 'Vibrate on \\a' },
   cmdLineRow: { zh: '命令行', en: 'Command line' },
+  /** Where the stored command line stands for another program, as "login" does on a desktop. */
+  cmdLineRuns: {
+    zh: (line: string, runs: string) => `${line}（运行 ${runs}）`,
+    en: (line: string, runs: string) => `${line} (runs ${runs})`,
+  },
   initCmdRow: { zh: '初始命令', en: 'Initial command' },
   termTypeRow: { zh: '终端类型', en: 'Terminal type' },
   shortcutsHeading: { zh: '快捷命令', en: 'Quick commands' },

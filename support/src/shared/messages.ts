@@ -31,6 +31,8 @@ export type HostRequest =
   | { readonly type: 'popLockExists' }
   /** The settings record as the host's file holds it. */
   | { readonly type: 'readSettings' }
+  /** The program and arguments a session started with this command line runs. */
+  | { readonly type: 'describeCommandLine'; readonly commandLine: string }
   /** One of the add-on installers' changes to the person's ~/.zshrc. */
   | { readonly type: 'editZshrc'; readonly edit: ZshrcEdit }
   /** Replaces the settings file with this whole record. */
@@ -57,6 +59,7 @@ export interface HostReplyResults {
     readonly problem: string | null;
   };
   saveSettings: Record<string, never>;
+  describeCommandLine: { readonly runs: string };
   /** False where the file is missing or unreadable: then nothing is written. */
   editZshrc: { readonly edited: boolean };
 }
@@ -188,6 +191,8 @@ function parseRequest(value: unknown): HostRequest {
       return { type: 'popLockExists' };
     case 'readSettings':
       return { type: 'readSettings' };
+    case 'describeCommandLine':
+      return { type: 'describeCommandLine', commandLine: commandLine(request) };
     case 'editZshrc': {
       const { edit } = request;
       if (!ZSHRC_EDITS.includes(edit as ZshrcEdit))
@@ -288,6 +293,8 @@ export function parseReplyResult<T extends HostRequestType>(type: T, value: unkn
     }
     case 'saveSettings':
       return {} as HostReplyResults[T];
+    case 'describeCommandLine':
+      return { runs: string(result, 'runs') } as HostReplyResults[T];
     case 'editZshrc':
       if (typeof result.edited !== 'boolean') throw new ProtocolError('edited must be a boolean');
       return { edited: result.edited } as HostReplyResults[T];

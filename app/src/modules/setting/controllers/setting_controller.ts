@@ -45,6 +45,8 @@ export interface SettingSurroundings {
 export class SettingController {
   /** The one record of the page; changes are made to it in place, then saved. */
   settingInfo: SettingInfo = SettingInfo.defaults();
+  /** What a session of the stored command line runs, once the host has said; null until then. */
+  commandLineRuns: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -60,6 +62,7 @@ export class SettingController {
       console.warn(problem);
       showToast(problem);
     }
+    void this.describeCommandLine();
   }
 
   /**
@@ -150,6 +153,7 @@ export class SettingController {
       this.saveToLocal();
       this.update();
       showToast(messages.changeSucceeded);
+      void this.describeCommandLine();
     });
   }
 
@@ -184,6 +188,19 @@ export class SettingController {
     this.saveToLocal();
     this.update();
     showToast(key === 'vibrationWhenEscapeA' ? messages.switchUseful : messages.switchUnused);
+  }
+
+  /** Asks the host what the stored command line runs; a line it cannot split shows as it is. */
+  private async describeCommandLine(): Promise<void> {
+    const commandLine = this.settingInfo.valueOrDefault('cmdLine');
+    try {
+      const { runs } = await this.connection.request({ type: 'describeCommandLine', commandLine });
+      if (this.settingInfo.valueOrDefault('cmdLine') !== commandLine) return;
+      this.commandLineRuns = runs;
+    } catch {
+      this.commandLineRuns = null;
+    }
+    this.update();
   }
 
   private askText(title: string, value: string, confirmed: (text: string) => void): void {

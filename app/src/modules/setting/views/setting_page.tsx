@@ -174,7 +174,7 @@ export function SettingPage() {
         <SettingTitle title={messages.shellHeading} />
         <SettingItem
           title={messages.cmdLineRow}
-          subTitle={settings.valueOrDefault('cmdLine')}
+          subTitle={commandLineShown(settings.valueOrDefault('cmdLine'), settingController.commandLineRuns)}
           onTap={() => settingController.changeCmdLine()}
         />
         <SettingItem
@@ -226,4 +226,9 @@ function PopButton() {
       <BackArrowIcon />
     </button>
   );
+}
+
+/** The stored line, and what it runs where that is another program. */
+function commandLineShown(line: string, runs: string | null): string {
+  return runs === null || runs === line.trim() ? line : messages.cmdLineRuns(line, runs);
 }
