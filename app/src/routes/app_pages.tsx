@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { SettingPage, settingRoute } from '../modules/setting/views/setting_page.tsx';
 import { TerminalPages } from '../modules/terminal/views/terminal_pages.tsx';
-import { type Binding, TerminalBinding } from './bindings.ts';
+import { type Binding, SettingBinding, TerminalBinding } from './bindings.ts';
 
 export interface AppPage {
   readonly name: string;
@@ -18,7 +18,7 @@ export class AppPages {
   static get routes(): readonly AppPage[] {
     AppPages._routes ??= [
       { name: '/corvaneApp/home', build: () => <TerminalPages />, binding: TerminalBinding },
-      { name: settingRoute, build: () => <SettingPage /> },
+      { name: settingRoute, build: () => <SettingPage />, binding: SettingBinding },
     ];
     return AppPages._routes;
   }

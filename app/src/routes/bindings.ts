@@ -10,22 +10,33 @@ export interface Binding {
   dependencies(): void;
 }
 
+/** Ignored while the settings are registered, so every page shares one record. */
+function registerSettings(): void {
+  registry.registerFactory(
+    SettingController,
+    () =>
+      new SettingController(registry.lookUp(HostConnection), {
+        sessions: () => registry.lookUp(TerminalController).terms.map((term) => term.controller),
+        dialogs: settingDialogs,
+      }),
+  );
+}
+
 export const TerminalBinding: Binding = {
   dependencies() {
     // The settings first, made now, since sessions are made from them. The
     // route runs this on every visit: the settings made at the first stay.
-    registry.registerFactory(
-      SettingController,
-      () =>
-        new SettingController(registry.lookUp(HostConnection), {
-          sessions: () => registry.lookUp(TerminalController).terms.map((term) => term.controller),
-          dialogs: settingDialogs,
-        }),
-    );
+    registerSettings();
     registry.lookUp(SettingController);
     registry.registerFactory(
       TerminalController,
       () => new TerminalController(registry.lookUp(HostConnection), registry.lookUp(SettingController)),
     );
+  },
+};
+
+export const SettingBinding: Binding = {
+  dependencies() {
+    registerSettings();
   },
 };
