@@ -8,11 +8,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export class AccessControl {
-  /** The secret of this start: in the printed address, never on a command line or in a log. */
-  readonly token = randomBytes(24).toString('hex');
   private readonly hosts: ReadonlySet<string>;
 
-  constructor(readonly port: number) {
+  /** `token` is the secret: in the printed address, never on a command line or in a log. */
+  constructor(
+    readonly port: number,
+    readonly token: string = randomBytes(24).toString('hex'),
+  ) {
     this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   }
 

@@ -4,9 +4,11 @@ import { type Command, parseCommandLine, UsageError } from './command_line.ts';
 import { hostMessages } from './host_messages.ts';
 import { DEFAULT_MAX_SESSIONS } from './session_limit.ts';
 
-const run = (options: Partial<{ port: number | null; open: boolean; maxSessions: number }>): Command => ({
+const run = (
+  options: Partial<{ port: number | null; open: boolean; maxSessions: number; newToken: boolean }>,
+): Command => ({
   kind: 'run',
-  options: { port: null, open: true, maxSessions: DEFAULT_MAX_SESSIONS, ...options },
+  options: { port: null, open: true, maxSessions: DEFAULT_MAX_SESSIONS, newToken: false, ...options },
 });
 
 test('options in either spelling, the port as asked; help and version over the options to run', () => {
@@ -15,6 +17,7 @@ test('options in either spelling, the port as asked; help and version over the o
     [['--port', '0'], run({ port: 0 })],
     [['--port=8080', '--no-open'], run({ port: 8080, open: false })],
     [['--max-sessions', '64'], run({ maxSessions: 64 })],
+    [['--new-token', '--no-open'], run({ newToken: true, open: false })],
     [['--max-sessions=1', '--port', '65535'], run({ port: 65535, maxSessions: 1 })],
     [['--port', '1', '--port', '2'], run({ port: 2 })],
     [['--no-open', '--help'], { kind: 'help' }],
@@ -34,6 +37,7 @@ test('a mistake names what is wrong', () => {
     [['7717'], m.extraArgument('7717')],
     [['--port'], m.optionNeedsValue('--port')],
     [['--no-open=yes'], m.optionTakesNoValue('--no-open')],
+    [['--new-token=1'], m.optionTakesNoValue('--new-token')],
     [['--port', 'x'], m.portOutOfRange('x')],
     [['--port', ''], m.portOutOfRange('')],
     [['--port=-1'], m.portOutOfRange('-1')],

@@ -11,6 +11,8 @@ export interface RunOptions {
   /** Open the page in the person's browser once listening. */
   readonly open: boolean;
   readonly maxSessions: number;
+  /** Replace the kept token: pages holding the old one are let in no more. */
+  readonly newToken: boolean;
 }
 
 export type Command =
@@ -22,7 +24,7 @@ export type Command =
 export class UsageError extends Error {}
 
 const valueOptions = ['--port', '--max-sessions'] as const;
-const flagOptions = ['--no-open', '--help', '-h', '--version', '-v'] as const;
+const flagOptions = ['--no-open', '--new-token', '--help', '-h', '--version', '-v'] as const;
 type ValueOption = (typeof valueOptions)[number];
 type FlagOption = (typeof flagOptions)[number];
 
@@ -59,6 +61,7 @@ export function parseCommandLine(args: readonly string[]): Command {
       port: port === undefined ? null : portNumber(port),
       open: !flags.has('--no-open'),
       maxSessions: maxSessions === undefined ? DEFAULT_MAX_SESSIONS : positiveInteger(maxSessions),
+      newToken: flags.has('--new-token'),
     },
   };
 }

@@ -37,13 +37,15 @@ export interface HostOptions {
   /** The .zshrc the add-on installers edit; by default the one in the userland's home. */
   readonly zshrcPath?: string;
   readonly log?: HostLog;
+  /** The secret pages must show; by default one made for this start only. */
+  readonly token?: string;
 }
 
 export interface RunningHost {
   readonly port: number;
   /** The page's origin, without the token. */
   readonly origin: string;
-  /** The address the person opens: the origin with this start's token, in the fragment, which no request carries. */
+  /** The address the person opens: the origin with the token, in the fragment, which no request carries. */
   readonly address: string;
   readonly access: AccessControl;
   readonly sessions: SessionLimit;
@@ -104,7 +106,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   const port = await listen(server, options.port, options.exactPort === true);
-  access = new AccessControl(port);
+  access = new AccessControl(port, options.token);
   const origin = `http://${LOOPBACK}:${port}`;
 
   let closing: Promise<void> | null = null;

@@ -15,6 +15,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
                      被占用则用其后第一个空闲端口
   --no-open          不打开浏览器，只打印地址
   --max-sessions N   最多同时运行 N 个会话（默认 32）
+  --new-token        换一个新的访问令牌；持有旧令牌的页面需打开新地址
   -h, --help         显示本帮助
   -v, --version      显示版本号`,
     usageMistake: 'corvane：未知选项 --bogus\n运行 corvane --help 查看可用的选项。',

@@ -22,6 +22,7 @@ const table = {
                      被占用则用其后第一个空闲端口
   --no-open          不打开浏览器，只打印地址
   --max-sessions N   最多同时运行 N 个会话（默认 ${maxSessions}）
+  --new-token        换一个新的访问令牌；持有旧令牌的页面需打开新地址
   -h, --help         显示本帮助
   -v, --version      显示版本号`,
     en: (port: number, maxSessions: number) => `Usage: corvane [options]
@@ -36,6 +37,8 @@ Options:
                      port above it when that is taken
   --no-open          print the address without opening a browser
   --max-sessions N   run at most N sessions at once (default ${maxSessions})
+  --new-token        replace the access token; pages holding the old one
+                     must open the new address
   -h, --help         show this help
   -v, --version      show the version number`,
   },

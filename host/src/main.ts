@@ -12,6 +12,7 @@ import { DEFAULT_PORT, startHost } from './corvane_host.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import { launchSessionShell, popLockPath } from './shell_launcher.ts';
+import { keptToken, tokenFilePath } from './token_file.ts';
 
 /** What a command line that cannot run exits with, as shells and other tools do. */
 const USAGE_EXIT_CODE = 2;
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     popLockPath: popLockPath(),
     maxSessions: options.maxSessions,
     log: hostLog,
+    token: keptToken(tokenFilePath(), options.newToken),
   }).catch((error: unknown) => {
     throw new Error(listenFailure(error, options));
   });

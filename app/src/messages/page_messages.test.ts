@@ -18,6 +18,15 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     missingToken: '缺少访问令牌：请打开 Corvane 主机启动时打印的地址。',
     reconnect: '重新连接',
     hostUnreachable: '无法连接到 Corvane 主机。请重新打开主机启动时打印的地址。',
+    hostNotRunning:
+      'Corvane 主机没有运行。请在终端中运行 corvane（在源码目录中运行 npm start）启动它，然后点“重新连接”。',
+    tokenRefused: 'Corvane 主机已换用新的访问令牌：请打开主机启动时打印的新地址。',
+    outputSummary: '输出了 10000 行，最后一行：10000',
+    terminalRows: '终端内容',
+    terminalOutput: '终端输出',
+    terminalInput: '终端输入',
+    screenReaderModeOn: '打开读屏模式',
+    screenReaderModeOff: '关闭读屏模式',
     hostStopped: 'Corvane 主机已停止，会话已结束。',
     protocolError: '与 Corvane 主机的通信出错，连接已关闭。',
     connectionLost: '与 Corvane 主机的连接已断开。会话仍在主机上运行，重新连接即可继续。',
@@ -78,6 +87,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     windowTitle: zh.windowTitle(2),
     bufferLineOutOfRange: zh.bufferLineOutOfRange(100, 100000, 1000),
     codeServerNotReady: zh.codeServerNotReady(60),
+    outputSummary: zh.outputSummary(10000, '10000'),
     cmdLineRuns: zh.cmdLineRuns('login', 'bash -l'),
   };
   assert.deepEqual(shown, expected);

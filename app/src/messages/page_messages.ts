@@ -23,6 +23,23 @@ const table = {
     zh: '无法连接到 Corvane 主机。请重新打开主机启动时打印的地址。',
     en: 'Cannot reach the Corvane host. Open the address the host printed when it started again.',
   },
+  hostNotRunning: {
+    zh: 'Corvane 主机没有运行。请在终端中运行 corvane（在源码目录中运行 npm start）启动它，然后点“重新连接”。',
+    en: 'The Corvane host is not running. Start it with corvane in a terminal (npm start in a checkout), then press Reconnect.',
+  },
+  tokenRefused: {
+    zh: 'Corvane 主机已换用新的访问令牌：请打开主机启动时打印的新地址。',
+    en: 'The Corvane host has a new access token: open the new address it printed when it started.',
+  },
+  outputSummary: {
+    zh: (lines: number, last: string) => `输出了 ${lines} 行，最后一行：${last}`,
+    en: (lines: number, last: string) => `${lines} lines of output; the last: ${last}`,
+  },
+  terminalRows: { zh: '终端内容', en: 'Terminal contents' },
+  terminalOutput: { zh: '终端输出', en: 'Terminal output' },
+  terminalInput: { zh: '终端输入', en: 'Terminal input' },
+  screenReaderModeOn: { zh: '打开读屏模式', en: 'Turn on screen-reader mode' },
+  screenReaderModeOff: { zh: '关闭读屏模式', en: 'Turn off screen-reader mode' },
   hostStopped: {
     zh: 'Corvane 主机已停止，会话已结束。',
     en: 'The Corvane host has stopped; the sessions have ended.',

@@ -10,6 +10,10 @@ import type { SocketCommand, SocketEvent } from './socket_worker.ts';
 /** What the person is told when the connection ends, in the page's language. */
 export interface ConnectionTexts {
   readonly hostUnreachable: string;
+  /** Nothing answers at the page's address: the installed page opened while the host is stopped. */
+  readonly hostNotRunning: string;
+  /** The host answers but refuses the token: it was started with a new one. */
+  readonly tokenRefused: string;
   readonly hostStopped: string;
   readonly protocolError: string;
   readonly connectionLost: string;
@@ -30,9 +34,8 @@ export function connectToHost(token: string, texts: ConnectionTexts): Promise<Ho
       if (ended) return;
       ended = true;
       worker.terminate();
-      const reason = closeReason(texts, opened, code);
-      if (!opened) reject(new Error(reason));
-      connection.closed(reason);
+      if (!opened) return void whyRefused(texts).then((reason) => reject(new Error(reason)));
+      connection.closed(closeReason(texts, code));
     };
     worker.onmessage = ({ data }: MessageEvent<SocketEvent>) => {
       if (typeof data === 'string' || data instanceof ArrayBuffer || 'session' in data)
@@ -48,8 +51,21 @@ export function connectToHost(token: string, texts: ConnectionTexts): Promise<Ho
   });
 }
 
-function closeReason(texts: ConnectionTexts, opened: boolean, code: number): string {
-  if (!opened) return texts.hostUnreachable;
+/**
+ * A socket that never opened tells the page nothing of why. The socket's path answers a
+ * plain request with 426 when the host is up, which leaves the token as what it refused:
+ * the page's own Host and Origin are always right.
+ */
+async function whyRefused(texts: ConnectionTexts): Promise<string> {
+  try {
+    const answer = await fetch(SOCKET_PATH, { cache: 'no-store' });
+    return answer.status === 426 ? texts.tokenRefused : texts.hostUnreachable;
+  } catch {
+    return texts.hostNotRunning;
+  }
+}
+
+function closeReason(texts: ConnectionTexts, code: number): string {
   if (code === 1001) return texts.hostStopped;
   if (code === 1008) return texts.protocolError;
   return texts.connectionLost;
