@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, test } from 'node:test';
+import koffi from 'koffi';
+import { ASSIGNED_RANGES } from './assigned_code_points.ts';
 import { CharacterWidth } from './character_width.ts';
 
 describe('CharacterWidth', () => {
@@ -39,7 +41,12 @@ describe('CharacterWidth', () => {
     [0x1f600, 2],
     [0x1f980, 2],
     [0x1fad6, 2],
-    [0x1fad7, 1],
+    // Emoji of Unicode 14 to 16, which the C libraries of today count as wide.
+    [0x1f979, 2],
+    [0x1fa7b, 2],
+    [0x1fae0, 2],
+    [0x1fadf, 2],
+    [0x1fafa, 1],
     [0x20000, 2],
     [0xe0100, 0],
     [0x10ffff, 1],
@@ -48,4 +55,67 @@ describe('CharacterWidth', () => {
     it(`U+${code.toString(16).toUpperCase()} is ${width}`, () =>
       assert.equal(CharacterWidth.width(code), width));
   }
+});
+
+/**
+ * Where Corvane departs on purpose from a C library's `wcwidth`, as
+ * [first, last, the C library's width, Corvane's]. A C library whose
+ * Unicode is as new as the tables' agrees on some of these.
+ */
+const KNOWN_DIFFERENCES: [number, number, number, number][] = [
+  // Made wide in Unicode 16: trigram and hexagram-like symbols, Tai Xuan Jing.
+  [0x2630, 0x2637, 1, 2],
+  [0x268a, 0x268f, 1, 2],
+  [0x1d300, 0x1d356, 1, 2],
+  [0x1d360, 0x1d376, 1, 2],
+  // A spacing mark since Unicode 16 (Ahom medial ra).
+  [0x1171e, 0x1171e, 0, 1],
+  // Circled numbers on black squares are ambiguous, narrow as every ambiguous character here.
+  [0x3248, 0x324f, 2, 1],
+];
+
+function knownDifference(code: number, theirs: number, ours: number): boolean {
+  return KNOWN_DIFFERENCES.some(
+    ([first, last, c, corvane]) => code >= first && code <= last && theirs === c && ours === corvane,
+  );
+}
+
+/** The C library's `wcwidth` in a UTF-8 locale over `run`, or the reason it cannot be had. */
+function withLibraryWidth(run: (wcwidth: (code: number) => number) => void): string | undefined {
+  if (process.platform !== 'linux') return 'compared against glibc on Linux only';
+  const libc = koffi.load(null);
+  const setlocale = libc.func('char *setlocale(int category, const char *locale)');
+  const wcwidth = libc.func('int wcwidth(int code)');
+  const LC_CTYPE = 0;
+  const before = setlocale(LC_CTYPE, null) as string;
+  if (!setlocale(LC_CTYPE, 'C.UTF-8')) return 'no C.UTF-8 locale';
+  try {
+    run((code) => wcwidth(code) as number);
+  } finally {
+    setlocale(LC_CTYPE, before);
+  }
+  return undefined;
+}
+
+test('every assigned code point is as wide as the C library counts it, but for the differences kept', (t) => {
+  const unexpected: string[] = [];
+  const skipped = withLibraryWidth((wcwidth) => {
+    for (let i = 0; i < ASSIGNED_RANGES.length; i += 2) {
+      for (let code = ASSIGNED_RANGES[i]; code <= ASSIGNED_RANGES[i + 1]; code++) {
+        if (code >= 0xd800 && code <= 0xdfff) continue;
+        const theirs = wcwidth(code);
+        const ours = CharacterWidth.width(code);
+        // -1: a control, or a character newer than the C library's Unicode.
+        if (
+          theirs === -1 ? ours !== 0 && code < 0xa0 : theirs !== ours && !knownDifference(code, theirs, ours)
+        )
+          unexpected.push(`U+${code.toString(16).toUpperCase()}: C library ${theirs}, Corvane ${ours}`);
+      }
+    }
+  });
+  if (skipped) {
+    t.skip(skipped);
+    return;
+  }
+  assert.deepEqual(unexpected.slice(0, 20), []);
 });

@@ -102,7 +102,7 @@ function buildBmp(): Uint8Array {
   return table;
 }
 
-/** Cell widths of code points from the Unicode 13.0.0 tables. */
+/** Cell widths of code points from the Unicode tables of `width_tables.ts`. */
 export class CharacterWidth {
   static readonly WIDE_EASTASIAN: readonly CodeRange[] = WIDE_EASTASIAN;
   static readonly ZERO_WIDTH: readonly CodeRange[] = ZERO_WIDTH;
