@@ -72,6 +72,21 @@ describe('painter: cells', () => {
     });
   }
 
+  it('draws reverse video (DECSCNM) with the default colours swapped, and back', () => {
+    const f = painted('\x1b[?5hX\x1b[7mI\x1b[0;41mR');
+    const at = (x: number, y: number) => hex(f.pixel(x, y));
+    assert.equal(at(3, 7), hex(bg), 'glyph of X in the background colour');
+    assert.equal(at(0, 1), hex(fg), 'on the text colour');
+    assert.equal(at(10, 7), hex(fg), 'inverse text turns back');
+    assert.equal(at(7, 1), hex(bg), 'on the background colour');
+    assert.equal(at(14, 1), hex(pixelOf(theme.red)), 'a colour of its own stays');
+    assert.equal(at(40, 7), hex(fg), 'blank cells take the text colour');
+    f.controller.write('\x1b[?5l');
+    f.painter.paint();
+    assert.equal(at(3, 7), hex(fg));
+    assert.equal(at(40, 7), hex(bg));
+  });
+
   it('draws colour glyphs (emoji) in their own colours, never blank', () => {
     const f = painted('😀');
     assert.equal(hex(f.pixel(3, 7)), hex(pixelOf(0xffff0000)));

@@ -44,6 +44,10 @@ export type RasterizerFactory = (
 ) => GlyphRasterizer;
 
 interface Geometry {
+  /** The controller's theme, as laid out for. */
+  readonly source: CorvaneStyle;
+  readonly reverse: boolean;
+  /** The colours drawn: the theme's, or with reverse video its default colours swapped. */
   readonly theme: CorvaneStyle;
   readonly fontSize: number;
   readonly fontFamily: string;
@@ -112,6 +116,18 @@ function cursorShape(style: number): 'block' | 'underline' | 'bar' {
   if (style === 3 || style === 4) return 'underline';
   if (style === 5 || style === 6) return 'bar';
   return 'block';
+}
+
+/**
+ * DECSCNM: the theme with its default text and background colours swapped,
+ * as the whole screen is drawn in reverse video (cells with colours of their
+ * own keep them, as in xterm).
+ */
+function reversed(theme: CorvaneStyle): CorvaneStyle {
+  return Object.create(theme, {
+    backgroundColor: { value: theme.defaultFontColor },
+    defaultFontColor: { value: theme.backgroundColor },
+  }) as CorvaneStyle;
 }
 
 export class CorvanePainter {
@@ -249,7 +265,8 @@ export class CorvanePainter {
     const c = this.controller;
     return (
       g === null ||
-      g.theme !== c.theme ||
+      g.source !== c.theme ||
+      g.reverse !== c.reverseVideo ||
       g.fontSize !== c.theme.fontSize ||
       g.fontFamily !== c.fontFamily ||
       g.rows !== c.rowLength ||
@@ -271,7 +288,9 @@ export class CorvanePainter {
     const height = Math.max(Math.ceil(surface.height * dpr), rows * cellHeight);
     const fontPixels = c.theme.fontSize * dpr;
     this.geometry = {
-      theme: c.theme,
+      source: c.theme,
+      reverse: c.reverseVideo,
+      theme: c.reverseVideo ? reversed(c.theme) : c.theme,
       fontSize: c.theme.fontSize,
       fontFamily: c.fontFamily,
       dpr,
