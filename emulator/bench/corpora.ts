@@ -126,6 +126,40 @@ function denseSgr(size: number, rand: () => number): string {
   return out.join('');
 }
 
+/** An image drawn in half blocks, a direct colour above and below in every cell (as chafa or timg draw). */
+function halfBlockImage(size: number, rand: () => number): string {
+  const out: string[] = [];
+  let n = 0;
+  let column = 0;
+  const c = () => Math.floor(rand() * 256);
+  while (n < size) {
+    const cell = `\x1b[38;2;${c()};${c()};${c()};48;2;${c()};${c()};${c()}m▀`;
+    out.push(cell);
+    n += cell.length;
+    if (++column === 80) {
+      out.push('\x1b[0m\r\n');
+      column = 0;
+    }
+  }
+  return out.join('');
+}
+
+/** Text in a rainbow, a 256-colour foreground per character (as lolcat colours it). */
+function rainbowText(size: number, rand: () => number): string {
+  const out: string[] = [];
+  let n = 0;
+  let hue = 0;
+  while (n < size) {
+    const line = sourceLine(rand);
+    const cells: string[] = [];
+    for (const character of line) cells.push(`\x1b[38;5;${16 + (hue++ % 216)}m${character}`);
+    const text = `${cells.join('')}\x1b[0m\r\n`;
+    out.push(text);
+    n += text.length;
+  }
+  return out.join('');
+}
+
 /** Full-screen redraws addressed by cursor moves, as top-like programs and editors do. */
 function cursorRedraw(size: number, rand: () => number): string {
   const out: string[] = [];
@@ -210,6 +244,8 @@ export function makeCorpora(size: number): Corpus[] {
     ['scrolling in a region', scrollRegion],
     ['CJK and emoji', cjkEmoji],
     ['long wrapping lines', longLines],
+    ['dense SGR, half-block image', halfBlockImage],
+    ['dense SGR, rainbow text', rainbowText],
   ];
   return kinds.map(([name, make], i) => ({ name, text: make(size, seeded(1000 + i)) }));
 }

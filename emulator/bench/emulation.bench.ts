@@ -1,7 +1,13 @@
 // Throughput and memory of the screen model against two peers: @xterm/headless
 // and ghostty-web's WebAssembly core (driven through its DOM-free terminal
-// class). Each corpus is fed to the three in turns, in chunks as a pty
-// delivers them; the best of several rounds counts.
+// class). Every engine gets the same bytes, in chunks as a pty delivers them,
+// and decodes them inside its timed write. A round feeds a corpus to each
+// engine once, in an order that rotates from round to round; the figure is
+// the median of the ratios paired within a round, so that a machine busy
+// with other work slows both sides of a ratio alike. Before each sample a
+// collection runs while every engine's previous terminal is still held, so
+// that none of them pays for garbage of another or warms up again inside
+// the timed region.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Ghostty } from 'ghostty-web';
@@ -29,11 +35,11 @@ const wasmApi = (
 const ROWS = 24;
 const COLS = 80;
 const CHUNK = 65536;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const CORPUS_SIZE = 4_000_000;
 
 interface Emulator {
-  write(text: string): void;
+  write(bytes: Uint8Array): void;
   settle(): Promise<void>;
   dispose(): void;
 }
@@ -44,13 +50,15 @@ interface Peer {
   create(scrollback: number): Promise<{ emulator: Emulator; memory?: WasmMemory }>;
 }
 
+// Decodes as the page does: one streaming decoder per terminal.
 const corvane: Peer = {
   name: 'Corvane',
   async create(scrollback) {
     const c = new CorvaneController({ rows: ROWS, columns: COLS, scrollback });
+    const decoder = new TextDecoder();
     return {
       emulator: {
-        write: (text) => c.write(text),
+        write: (bytes) => c.write(decoder.decode(bytes, { stream: true })),
         settle: async () => {},
         dispose: () => c.debouncer.cancel(),
       },
@@ -64,7 +72,7 @@ const xterm: Peer = {
     const term = new XtermTerminal({ rows: ROWS, cols: COLS, scrollback, allowProposedApi: true });
     return {
       emulator: {
-        write: (text) => term.write(text),
+        write: (bytes) => term.write(bytes),
         settle: () => new Promise<void>((resolve) => term.write('', resolve)),
         dispose: () => term.dispose(),
       },
@@ -98,53 +106,54 @@ const ghostty: Peer = {
     const term = ghostty.createTerminal(COLS, ROWS, { scrollbackLimit: Math.max(1000, scrollback * 1200) });
     ghosttyTerms.set(memory, term);
     return {
-      emulator: { write: (text) => term.write(text), settle: async () => {}, dispose: () => term.free() },
+      emulator: { write: (bytes) => term.write(bytes), settle: async () => {}, dispose: () => term.free() },
       memory,
     };
   },
 };
 const ghosttyTerms = new Map<WasmMemory, ReturnType<Ghostty['createTerminal']>>();
 
-/**
- * The corpus as a pty reader hands it over: chunks decoded from bytes, each a
- * string of its own (not a slice of one large string).
- */
-function chunksOf(text: string): string[] {
+/** The corpus as a pty reader hands it over: chunks of bytes, each in a buffer of its own. */
+function chunksOf(text: string): Uint8Array[] {
   const bytes = new TextEncoder().encode(text);
-  const decoder = new TextDecoder();
-  const chunks: string[] = [];
-  for (let at = 0; at < bytes.length; at += CHUNK) {
-    chunks.push(decoder.decode(bytes.subarray(at, at + CHUNK), { stream: true }));
-  }
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK) chunks.push(bytes.slice(at, at + CHUNK));
   return chunks;
 }
 
-async function feed(peer: Peer, chunks: string[]): Promise<number> {
+const gc = (globalThis as { gc?: () => void }).gc;
+const collect = () => {
+  gc?.();
+  gc?.();
+};
+
+/** Each engine's terminal of its last sample, held until its next one has run. */
+const previous = new Map<Peer, Emulator>();
+
+async function feed(peer: Peer, chunks: Uint8Array[]): Promise<number> {
   const { emulator } = await peer.create(1000);
+  collect();
   const start = performance.now();
   for (const chunk of chunks) emulator.write(chunk);
   await emulator.settle();
   const ms = performance.now() - start;
-  emulator.dispose();
+  previous.get(peer)?.dispose();
+  previous.set(peer, emulator);
   return ms;
 }
-
-const gc = (globalThis as { gc?: () => void }).gc;
 
 async function memoryOf(
   peer: Peer,
   lines: number,
-  text: string,
+  chunks: Uint8Array[],
 ): Promise<{ heap: number; arrayBuffers: number; wasm: number; kept: number | null }> {
-  gc?.();
-  gc?.();
+  collect();
   const before = process.memoryUsage();
   const { emulator, memory } = await peer.create(lines);
   const wasmBefore = memory?.buffer.byteLength ?? 0;
-  for (let at = 0; at < text.length; at += CHUNK) emulator.write(text.slice(at, at + CHUNK));
+  for (const chunk of chunks) emulator.write(chunk);
   await emulator.settle();
-  gc?.();
-  gc?.();
+  collect();
   const after = process.memoryUsage();
   // The instance's own start-up memory stays out: only what the lines made it grow counts.
   const wasm = (memory?.buffer.byteLength ?? 0) - wasmBefore;
@@ -162,49 +171,79 @@ async function memoryOf(
   return result;
 }
 
-const keepAlive: string[] = [];
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ratio = (r: number) => `${r.toFixed(2)}x`;
+/** The median of paired ratios and their spread, lowest to highest. */
+const spread = (ratios: number[]) =>
+  `${ratio(median(ratios))} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 async function main(): Promise<void> {
-  if (!gc) console.log('(run with --expose-gc for steadier memory figures)');
+  if (!gc) console.log('(run with --expose-gc: without it no collection runs between samples)');
   const peers = [corvane, xterm, ghostty];
   const corpora = makeCorpora(CORPUS_SIZE);
 
   console.log(
-    `throughput, ${ROWS}x${COLS}, scroll-back 1000, chunks of ${CHUNK}, best of ${ROUNDS} rounds (MB/s of UTF-8)`,
+    `throughput, ${ROWS}x${COLS}, scroll-back 1000, chunks of ${CHUNK} bytes, ${ROUNDS} rounds in rotating order`,
   );
-  const header = ['corpus', 'MB', ...peers.map((p) => p.name), 'vs xterm.js', 'vs ghostty-web'];
+  console.log(
+    'MB/s of UTF-8 (median); Corvane against each peer and the faster of the two: median of the ratios paired within a round (lowest-highest)',
+  );
+  const header = [
+    'corpus',
+    'MB',
+    ...peers.map((p) => p.name),
+    'vs xterm.js',
+    'vs ghostty-web',
+    'vs faster peer',
+  ];
   const rows: string[][] = [];
+  const pairs: string[][] = [];
   for (const corpus of corpora) {
-    const bytes = Buffer.byteLength(corpus.text);
     const chunks = chunksOf(corpus.text);
-    const best = peers.map(() => Number.POSITIVE_INFINITY);
+    const bytes = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const times = peers.map(() => [] as number[]);
     for (let round = 0; round < ROUNDS; round++) {
-      for (let p = 0; p < peers.length; p++) best[p] = Math.min(best[p], await feed(peers[p], chunks));
+      for (let turn = 0; turn < peers.length; turn++) {
+        const p = (round + turn) % peers.length;
+        times[p]!.push(await feed(peers[p]!, chunks));
+      }
     }
-    const rates = best.map((ms) => bytes / 1e6 / (ms / 1000));
+    const [own, ofXterm, ofGhostty] = times as [number[], number[], number[]];
+    const vsXterm = own.map((ms, round) => ofXterm[round]! / ms);
+    const vsGhostty = own.map((ms, round) => ofGhostty[round]! / ms);
+    const vsFaster = own.map((ms, round) => Math.min(ofXterm[round]!, ofGhostty[round]!) / ms);
     rows.push([
       corpus.name,
       mb(bytes),
-      ...rates.map((r) => r.toFixed(1)),
-      `${(rates[0] / rates[1]).toFixed(2)}x`,
-      `${(rates[0] / rates[2]).toFixed(2)}x`,
+      ...times.map((list) => (bytes / 1e6 / (median(list) / 1000)).toFixed(1)),
+      spread(vsXterm),
+      spread(vsGhostty),
+      spread(vsFaster),
     ]);
+    pairs.push([corpus.name, ...vsFaster.map((r) => r.toFixed(2))]);
   }
   printTable(header, rows);
+  console.log('\nCorvane against the faster peer, round by round');
+  printTable(['corpus', ...Array.from({ length: ROUNDS }, (_, round) => `${round + 1}`)], pairs);
+  for (const emulator of previous.values()) emulator.dispose();
+  previous.clear();
 
   console.log(
     '\nmemory held by lines of 80-column coloured text (MB; heap, array buffers, WebAssembly memory)',
   );
   const memRows: string[][] = [];
   for (const lines of [1000, 10000]) {
-    // The text is made before measuring and outlives every measurement.
+    // The bytes are made before measuring and outlive every measurement.
     const batch: string[] = [];
     for (let n = 0; n < lines + ROWS; n++) batch.push(colouredLine(n));
-    const text = batch.join('');
-    keepAlive.push(text);
+    const chunks = chunksOf(batch.join(''));
     for (const peer of peers) {
-      const m = await memoryOf(peer, lines, text);
+      const m = await memoryOf(peer, lines, chunks);
       const total = m.heap + m.arrayBuffers + m.wasm;
       memRows.push([
         String(lines),
@@ -219,7 +258,6 @@ async function main(): Promise<void> {
     }
   }
   printTable(['lines', 'emulator', 'heap', 'array buffers', 'wasm', 'total', 'per line', ''], memRows);
-  keepAlive.length = 0;
 }
 
 function printTable(header: string[], rows: string[][]): void {
