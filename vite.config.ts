@@ -1,10 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { serviceWorker } from './scripts/service_worker_plugin.ts';
 
 // The page is served by the host from dist/; fonts and scripts are bundled
 // from the installed packages, nothing is fetched from elsewhere at run time.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
+  // The icons, copied as they are.
+  publicDir: 'app/public',
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,7 +7,16 @@
 // needs no list kept by hand. Runs before `npm start` and before `npm pack`.
 
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BuildOptions } from 'esbuild';
@@ -42,7 +51,9 @@ const parts: readonly Part[] = [
     settings: [
       'package-lock.json',
       'vite.config.ts',
+      'scripts/service_worker_plugin.ts',
       'index.html',
+      ...iconFiles(),
       'tsconfig.app.json',
       'tsconfig.base.json',
     ],
@@ -75,6 +86,12 @@ const parts: readonly Part[] = [
     },
   },
 ];
+
+/** The icons the page folder gets as they are, which no bundler reads. */
+function iconFiles(): string[] {
+  const folder = path.join('app', 'public', 'icons');
+  return readdirSync(path.join(projectRoot, folder)).map((name) => path.join(folder, name));
+}
 
 /** Bundles `entry` into build/`outfile`, its packages left to be imported from node_modules. */
 async function bundle(entry: string, outfile: string, options: BuildOptions): Promise<string[]> {

@@ -13,6 +13,7 @@ import { messages, pageLanguage } from './messages/page_messages.ts';
 import { SettingController } from './modules/setting/controllers/setting_controller.ts';
 import { TerminalController } from './modules/terminal/controllers/terminal_controller.tsx';
 import { watchSessionsMoved } from './modules/terminal/views/sessions_moved_notice.tsx';
+import { registerServiceWorker } from './offline/register_service_worker.ts';
 import { AppRouter } from './routes/app_router.tsx';
 import { TerminalBinding } from './routes/bindings.ts';
 import { PageStack } from './routes/page_stack.ts';
@@ -22,6 +23,7 @@ import { registry } from './routes/registry.ts';
 // Before anything reads the address: it may hold the token.
 const token = takeHostToken();
 registerTerminalFonts();
+registerServiceWorker();
 document.documentElement.lang = pageLanguage === 'zh' ? 'zh-CN' : 'en';
 document.title = messages.title;
 registry.registerFactory(PageStack, () => new PageStack());

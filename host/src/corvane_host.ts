@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
+import { appManifest, MANIFEST_PATH } from './app_manifest.ts';
 import { escapingLog, type HostLog, ThrottledLog } from './host_log.ts';
 import { PageConnection } from './page_connection.ts';
 import { PageFiles, plain } from './page_files.ts';
@@ -72,7 +73,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let access!: AccessControl;
 
   const server = createServer((request, response) => {
-    handleRequest(request, response, access, files).catch((error: unknown) => {
+    handleRequest(request, response, access, files, settings).catch((error: unknown) => {
       log(
         'error',
         `serving ${request.method} failed: ${error instanceof Error ? error.message : String(error)}`,
@@ -135,6 +136,7 @@ async function handleRequest(
   response: ServerResponse,
   access: AccessControl,
   files: PageFiles,
+  settings: SettingsFile,
 ): Promise<void> {
   // A rebound DNS name reaches this port with another Host: it gets nothing.
   if (!access.isAllowedHost(request.headers.host)) return plain(response, 403, 'Forbidden');
@@ -146,6 +148,15 @@ async function handleRequest(
   const pathname = requestPath(request.url);
   if (pathname === null) return plain(response, 400, 'Bad request');
   if (pathname === SOCKET_PATH) return plain(response, 426, 'Upgrade required');
+  if (pathname === MANIFEST_PATH) {
+    const body = JSON.stringify(appManifest((await settings.read()).settings));
+    response.writeHead(200, {
+      'Content-Type': 'application/manifest+json',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-cache',
+    });
+    return void response.end(request.method === 'HEAD' ? undefined : body);
+  }
   // The page's files hold no secret; what they open needs the token.
   await files.serve(pathname, response, request.method === 'HEAD');
 }

@@ -43,6 +43,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     shellOutputUnreadable: '无法读取 shell 的输出：EPERM',
     pageNotBuilt: '页面尚未构建：请先运行 npm run build。',
     openCorvane: '打开 Corvane',
+    appName: 'Corvane开源版',
     settingsNotAnObject: '内容不是 JSON 对象',
     settingsKeptAside:
       '设置文件 /h/.corvane_setting 无法读取（EACCES），已改名为 /h/.corvane_setting.broken-1 保留；现在使用默认设置。',

@@ -134,6 +134,7 @@ Options:
     en: 'The page is not built: run npm run build first.',
   },
   openCorvane: { zh: '打开 Corvane', en: 'Open Corvane' },
+  appName: { zh: 'Corvane开源版', en: 'Corvane Open Source Edition' },
   settingsNotAnObject: { zh: '内容不是 JSON 对象', en: 'it does not hold a JSON object' },
   settingsKeptAside: {
     zh: (file: string, reason: string, keptAs: string) =>
