@@ -26,8 +26,10 @@ import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './
 import { HyperlinkTable } from './hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './parser.ts';
 import { isPrintable } from './printable.ts';
+import { areaChecksum } from './rectangular_editing.ts';
 import { RenditionCache } from './rendition_cache.ts';
 import { printRepeated } from './repetition.ts';
+import { type AreaFrame, areaOf } from './screen_area.ts';
 import { restoreTerminal, snapshotOf, type TerminalSnapshot, unpackSnapshot } from './terminal_snapshot.ts';
 
 const ZWJ = 0x200d;
@@ -48,7 +50,7 @@ export interface TerminalOptions {
  * view-facing state lives in `CorvaneController` beside it. Output goes in
  * through `write`, and listeners hear once per chunk that the model changed.
  */
-export class Terminal extends Observable implements Performer, BufferOwner, TerminalOperations {
+export class Terminal extends Observable implements Performer, BufferOwner, TerminalOperations, AreaFrame {
   /** BEL arrived. */
   onBell?: () => void;
   /** Text the terminal answers to the program (DA, DSR, DECRQM ...), for the pty. */
@@ -100,6 +102,9 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   afterJoiner = false;
   /** Wraps at the right margin so far; REP watches it to find the lines it repeats. */
   wrapCount = 0;
+  /** DECSLRM: the left and right margins, columns from 0; honoured while DECLRMM is set. */
+  leftMargin = 0;
+  rightMargin: number;
   private readonly parser: Parser;
 
   constructor(options: TerminalOptions = {}) {
@@ -107,6 +112,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.theme = options.theme ?? CorvaneStyles.vsCode;
     this.rowLength = Math.max(1, options.rows ?? 25);
     this.columnLength = Math.max(1, options.columns ?? 80);
+    this.rightMargin = this.columnLength - 1;
     this.mainBuffer = new Buffer(this, true, options.scrollback ?? 1000);
     this.alternateBuffer = new Buffer(this, false);
     this.currentBuffer = this.mainBuffer;
@@ -147,6 +153,26 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   get onAlternateScreen(): boolean {
     return this.currentBuffer === this.alternateBuffer;
+  }
+
+  get originMode(): boolean {
+    return this.modes.origin;
+  }
+
+  get marginTop(): number {
+    return this.currentBuffer.scrollTop;
+  }
+
+  get marginBottom(): number {
+    return this.currentBuffer.scrollBottom;
+  }
+
+  get marginLeft(): number {
+    return this.leftMargin;
+  }
+
+  get marginRight(): number {
+    return this.rightMargin;
   }
 
   /** The URI of a hyperlink id carried by a cell's attribute. */
@@ -742,6 +768,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   }
 
   // ---- screen operations ------------------------------------------------------
+
+  /** DECRQCRA: the checksum of the rectangle named from parameter `first` on. */
+  checksumArea(params: Params, first: number): number {
+    const area = areaOf(this, params, first);
+    return area ? areaChecksum(this.currentBuffer, area) : 0;
+  }
 
   /** ED: 0 below, 1 above, 2 the screen, 3 the scroll-back. A pending wrap stays pending. */
   eraseInDisplay(mode: number): void {

@@ -222,3 +222,8 @@ on(' @', function scrollLeft(t, p) {
 on(' A', function scrollRight(t, p) {
   t.scrollRight(p.count(0));
 });
+// CSI Pi ; Pg ; Pt ; Pl ; Pb ; Pr * y (DECRQCRA)
+on('*y', function requestChecksumOfArea(t, p) {
+  const sum = t.checksumArea(p, 2).toString(16).toUpperCase().padStart(4, '0');
+  t.sendReply(`\x1bP${p.get(0, 0)}!~${sum}\x1b\\`);
+});

@@ -66,6 +66,7 @@ export interface TerminalOperations {
   insertColumns(count: number): void;
   deleteColumns(count: number): void;
   setTopAndBottomMargins(top: number, bottom: number): void;
+  checksumArea(params: Params, first: number): number;
   screenAlignmentPattern(): void;
   repeatPrecedingCharacter(count: number): void;
   selectGraphicRendition(params: Params): void;
