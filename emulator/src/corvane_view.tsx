@@ -274,10 +274,22 @@ export function TerminalView({
 
     const draw = () => {
       frame = 0;
-      if (shown && font.isReady && painter.shouldRepaint()) painter.paint();
+      if (!shown || !font.isReady) return;
+      if (painter.shouldRepaint()) painter.paint();
+      else wakeForHeldFrame();
     };
     const schedule = () => {
       if (frame === 0 && shown) frame = requestAnimationFrame(draw);
+    };
+    // A frame held back by synchronized output is drawn at the limit, even if no more output comes.
+    let heldTimer: ReturnType<typeof setTimeout> | undefined;
+    const wakeForHeldFrame = () => {
+      const dueIn = painter.heldFrameDueIn();
+      if (dueIn < 0 || heldTimer !== undefined) return;
+      heldTimer = setTimeout(() => {
+        heldTimer = undefined;
+        schedule();
+      }, dueIn);
     };
     const font = new TerminalFontTracker(
       () => controller.fontFamily,
@@ -318,6 +330,7 @@ export function TerminalView({
       // A new font size changes the cells: the same area holds another number of them.
       if (controller.theme.fontSize !== sizedFontSize) queueResize();
       if (painter.shouldRepaint()) schedule();
+      else wakeForHeldFrame();
     };
 
     controller.addListener(updateTerm);
@@ -354,6 +367,7 @@ export function TerminalView({
       font.stop();
       cancelAnimationFrame(frame);
       cancelAnimationFrame(resizeQueued);
+      clearTimeout(heldTimer);
       controller.removeListener(updateTerm);
       selection?.removeListener(updateTerm);
       observer.disconnect();

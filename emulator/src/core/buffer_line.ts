@@ -62,6 +62,8 @@ export class BufferLine {
    * the line clears it.
    */
   maySpan = false;
+  /** Where the shell marked its prompt, command and output on this line (`PromptMark` bits). */
+  promptMarks = 0;
 
   constructor(columns: number, attributeId = 0) {
     this.columns = columns;
@@ -248,6 +250,7 @@ export class BufferLine {
     this.combined = null;
     this.wrapped = false;
     this.maySpan = false;
+    this.promptMarks = 0;
   }
 
   /** Inserts `count` blanks at `column`, pushing cells right; those past the edge are lost. */
@@ -384,6 +387,7 @@ export class BufferLine {
     this.written = other.written;
     this.blankId = other.blankId;
     this.maySpan = other.maySpan;
+    this.promptMarks = other.promptMarks;
   }
 
   /** The line's text from `start` to `end`; blanks are spaces, wide characters and joined emoji appear once. */

@@ -53,6 +53,8 @@ export interface TerminalOptions {
 export class Terminal extends Observable implements Performer, BufferOwner, TerminalOperations, AreaFrame {
   /** BEL arrived. */
   onBell?: () => void;
+  /** The shell marked a prompt, a command, its output or its end (OSC 133, `PromptMark` bits). */
+  onPromptMark?: (mark: number, exitCode: number | null) => void;
   /** Text the terminal answers to the program (DA, DSR, DECRQM ...), for the pty. */
   reply?: (text: string) => void;
   /** The model changed since the last paint. */
@@ -1034,6 +1036,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   /** OSC 52: a program asks to put `data` (base64) on the clipboard; the view carries it out. */
   requestClipboardWrite(selection: string, data: string): void {
     this.clipboardRequest = { selection, data };
+  }
+
+  /** OSC 133: the mark stays on the cursor's line. */
+  markPrompt(mark: number, exitCode: number | null): void {
+    this.currentBuffer.screenLine(this.cursorRow).promptMarks |= mark;
+    this.onPromptMark?.(mark, exitCode);
   }
 
   setIconName(name: string): void {

@@ -24,6 +24,8 @@ export interface TerminalModes {
   insert: boolean;
   /** LNM: a line feed also returns the carriage. */
   lineFeedNewLine: boolean;
+  /** Mode 2026: the program is drawing a frame; the painter keeps showing the last one. */
+  synchronizedOutput: boolean;
 }
 
 export function defaultTerminalModes(): TerminalModes {
@@ -38,5 +40,6 @@ export function defaultTerminalModes(): TerminalModes {
     origin: false,
     insert: false,
     lineFeedNewLine: false,
+    synchronizedOutput: false,
   };
 }

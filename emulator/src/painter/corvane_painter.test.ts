@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { AttributePen, PALETTE } from '../foundation/text_attribute.ts';
 import { TerminalSelection } from '../selection/terminal_selection.ts';
 import { CorvaneStyles } from '../theme/term_theme.ts';
-import { CorvanePainter } from './corvane_painter.ts';
+import { CorvanePainter, SYNCHRONIZED_LIMIT } from './corvane_painter.ts';
 import { hardLightPixel, luminanceGap, mixPixels, pixelOf } from './frame_buffer.ts';
 import { GLYPH_CACHE_CAPACITY, GlyphCache } from './glyph_cache.ts';
 import { BoxRasterizer, paintFixture } from './painter_fixture.ts';
@@ -425,5 +425,32 @@ describe('cell shapes', () => {
       shape('\u2881'),
       grid((top) => [top === 1, top === 11]),
     );
+  });
+});
+
+describe('painter: synchronized output (mode 2026)', () => {
+  it('keeps the last frame while a program draws one, draws once it ends, and reports the mode', () => {
+    const f = painted('old');
+    const replies: string[] = [];
+    f.controller.reply = (text) => replies.push(text);
+    f.controller.write('\x1b[?2026h\x1b[Hnew\x1b[?2026$p');
+    assert.equal(f.painter.shouldRepaint(1000), false);
+    assert.equal(f.painter.heldFrameDueIn(1200), SYNCHRONIZED_LIMIT - 200);
+    f.controller.write('\x1b[?2026l\x1b[?2026$p');
+    assert.equal(f.painter.heldFrameDueIn(1200), -1);
+    assert.equal(f.painter.shouldRepaint(1200), true);
+    assert.deepEqual(replies, ['\x1b[?2026;1$y', '\x1b[?2026;2$y']);
+  });
+
+  it('draws a frame held too long all the same, so that a program dying inside one cannot freeze the screen', () => {
+    const f = painted('');
+    f.controller.write('\x1b[?2026hpart of a frame');
+    assert.equal(f.painter.shouldRepaint(0), false);
+    assert.equal(f.painter.shouldRepaint(SYNCHRONIZED_LIMIT - 1), false);
+    assert.equal(f.painter.shouldRepaint(SYNCHRONIZED_LIMIT), true);
+    f.painter.paint();
+    // The next frame of a program still inside the mode is held again.
+    f.controller.write('more');
+    assert.equal(f.painter.shouldRepaint(SYNCHRONIZED_LIMIT + 1), false);
   });
 });

@@ -108,6 +108,14 @@ export function deviceCellSize(fontSize: number, dpr: number): { width: number; 
   };
 }
 
+/**
+ * Longest a frame is held back by synchronized output. A program's frame
+ * arrives within milliseconds; half a second leaves room for one that
+ * computes between the start and the end of its frame on a slow phone,
+ * while a program that died inside one freezes the screen only briefly.
+ */
+export const SYNCHRONIZED_LIMIT = 500;
+
 /** How far (0-255) a block cursor must move a cell's background to be seen. */
 const CURSOR_MIN_GAP = 40;
 
@@ -153,6 +161,8 @@ export class CorvanePainter {
   private lineThickness = 1;
   private underlineY = 0;
   private strikeY = 0;
+  /** When a due frame was first held back by synchronized output; -1 when none is. */
+  private heldSince = -1;
   /** Frames painted and rows drawn, for tests and benchmarks. */
   frames = 0;
   rowsDrawn = 0;
@@ -165,14 +175,26 @@ export class CorvanePainter {
     readonly selection: SelectionHighlight | null = null,
   ) {}
 
-  /** Whether a frame is due: the model changed, the selection or the surface did. */
-  shouldRepaint(): boolean {
-    return (
+  /**
+   * Whether a frame is due: the model changed, the selection or the surface
+   * did. While a program draws a frame in synchronized output (mode 2026)
+   * the last frame stays, up to `SYNCHRONIZED_LIMIT` ms.
+   */
+  shouldRepaint(now = performance.now()): boolean {
+    const due =
       this.controller.dirty ||
       this.everything ||
       (this.selection !== null && this.selection.version !== this.paintedSelection) ||
-      this.geometryChanged()
-    );
+      this.geometryChanged();
+    if (!due || !this.controller.modes.synchronizedOutput) return due;
+    if (this.heldSince < 0) this.heldSince = now;
+    return now - this.heldSince >= SYNCHRONIZED_LIMIT;
+  }
+
+  /** Milliseconds until a frame held back by synchronized output is drawn all the same; -1 when none is. */
+  heldFrameDueIn(now = performance.now()): number {
+    if (this.heldSince < 0 || !this.controller.modes.synchronizedOutput) return -1;
+    return Math.max(0, this.heldSince + SYNCHRONIZED_LIMIT - now);
   }
 
   /** The next frame draws every row. */
@@ -256,6 +278,7 @@ export class CorvanePainter {
     for (let r = 0; r < rows; r++) if (repaint[r]) this.rowsDrawn++;
     repaint.fill(0);
     this.everything = false;
+    this.heldSince = -1;
     this.frames++;
     controller.forbidBuild();
   }

@@ -53,6 +53,9 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
     case 2004:
       modes.bracketedPaste = on;
       return;
+    case 2026:
+      modes.synchronizedOutput = on;
+      return;
     case 47:
     case 1047:
       if (on) t.switchBufferToAlternate(true);
@@ -130,6 +133,8 @@ function modeState(t: TerminalOperations, mode: number, dec: boolean): number {
       return state(m.mouseEncoding === MOUSE_ENCODING[mode]);
     case 2004:
       return state(m.bracketedPaste);
+    case 2026:
+      return state(m.synchronizedOutput);
     case 47:
     case 1047:
     case 1049:

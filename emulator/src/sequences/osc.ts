@@ -1,3 +1,4 @@
+import { parsePromptMark } from '../core/prompt_marks.ts';
 import { paletteColor } from '../foundation/text_attribute.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
 
@@ -69,6 +70,12 @@ oscHandlerMap.set(52, function setClipboard(t, data) {
   if (split < 0) return;
   const payload = data.slice(split + 1);
   if (payload.length <= CLIPBOARD_LIMIT) t.requestClipboardWrite(data.slice(0, split), payload);
+});
+
+// OSC 133 ; A|B|C|D[;status]: where the shell's prompt, command and output begin, and the command ends
+oscHandlerMap.set(133, function markPrompt(t, data) {
+  const parsed = parsePromptMark(data);
+  if (parsed !== null) t.markPrompt(parsed.mark, parsed.exitCode);
 });
 
 /** Splits "Ps ; text" and runs the command's handler. */

@@ -87,4 +87,5 @@ export interface TerminalOperations {
   popTitle(): void;
   openHyperlink(uri: string, key: string): void;
   requestClipboardWrite(selection: string, data: string): void;
+  markPrompt(mark: number, exitCode: number | null): void;
 }

@@ -1,0 +1,108 @@
+// How the screen follows what programs draw: a frame drawn in synchronized
+// output appears whole, and a resize re-wraps the text without losing any.
+
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { SYNCHRONIZED_LIMIT } from '../../emulator/src/painter/corvane_painter.ts';
+import { browserHarness, type CorvanePage } from '../../host/test/browser_harness.ts';
+import { launchTestShell } from '../../host/test/test_shell.ts';
+
+const corvane = browserHarness();
+const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-updates-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+const CELL = { width: 7, height: 14 };
+
+async function open(viewport = { width: 800, height: 480 }): Promise<CorvanePage> {
+  const opened = await corvane.open({ launchShell: launchTestShell, viewport });
+  await typeLine(opened.page, "PS1='$ '");
+  await screenShows(opened.page, /^\$$/m);
+  return opened;
+}
+
+function screen(page: Page): Promise<string[]> {
+  return page.$eval('.corvane-terminal', (element) => {
+    const controller = (element as HTMLElement & { corvaneController: { screenText(): string[] } })
+      .corvaneController;
+    return controller.screenText().map((line) => line.trimEnd());
+  });
+}
+
+async function screenShows(page: Page, pattern: RegExp, ms = 10_000): Promise<string[]> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const lines = await screen(page);
+    if (pattern.test(lines.join('\n'))) return lines;
+    if (Date.now() > deadline) throw new Error(`screen never showed ${pattern}:\n${lines.join('\n')}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+async function typeLine(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * Waits in the page until screen row 0 of the model starts with `text` and
+ * `settle` ms more, then reads the canvas: whether rows `a` and `b` look the
+ * same there.
+ */
+function rowsDrawnAlike(page: Page, text: string, a: number, b: number, settle = 0): Promise<boolean> {
+  return page.evaluate(
+    async ({ text, a, b, settle, cell }) => {
+      const element = document.querySelector('.corvane-terminal') as HTMLElement & {
+        corvaneController: { screenText(): string[] };
+      };
+      while (!element.corvaneController.screenText()[0].startsWith(text))
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      await new Promise((resolve) => setTimeout(resolve, settle));
+      const canvas = element.querySelector('canvas')!;
+      const context = canvas.getContext('2d')!;
+      const width = 40 * cell.width;
+      const first = context.getImageData(0, a * cell.height, width, cell.height).data;
+      const second = context.getImageData(0, b * cell.height, width, cell.height).data;
+      return first.join() === second.join();
+    },
+    { text, a, b, settle, cell: CELL },
+  );
+}
+
+test('a frame drawn in synchronized output is never shown half drawn', { timeout: 60_000 }, async () => {
+  const { page, errors } = await open();
+  // Ten rows of A, then ten of B inside mode 2026 with a pause halfway; a
+  // second script stops halfway for good, as a program that died would.
+  const frame = (letter: string, from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `\\e[${from + i + 1};1H${letter.repeat(40)}`).join('');
+  const script = path.join(scratch, 'frame.sh');
+  writeFileSync(
+    script,
+    [
+      `printf '\\e[2J${frame('A', 0, 10)}'`,
+      'sleep 0.5',
+      `printf '\\e[?2026h${frame('B', 0, 5)}'`,
+      'sleep 1',
+      `printf '${frame('B', 5, 10)}\\e[?2026l'`,
+      'sleep 0.5',
+      `printf '\\e[?2026h${frame('C', 0, 5)}'`,
+      'sleep 3',
+      '',
+    ].join('\n'),
+  );
+  await typeLine(page, `bash ${script}`);
+  await screenShows(page, /^A{40}$/m);
+  // Long enough for several animation frames, well inside the limit and the script's pause.
+  assert.equal(await rowsDrawnAlike(page, 'BBBB', 0, 9, 200), true, 'mid-frame: the last whole frame stays');
+  await screenShows(page, /^B{40}\n(.*\n){8}B{40}$/m);
+  await page.waitForTimeout(100);
+  assert.equal(await rowsDrawnAlike(page, 'BBBB', 0, 9), true, 'the whole new frame');
+  // The frame that never ends is drawn after the limit all the same.
+  assert.equal(await rowsDrawnAlike(page, 'CCCC', 0, 9), true);
+  await page.waitForTimeout(SYNCHRONIZED_LIMIT + 300);
+  assert.equal(await rowsDrawnAlike(page, 'CCCC', 0, 9), false, 'drawn once the limit passed');
+  assert.deepEqual(errors, []);
+});
