@@ -5,6 +5,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import { PageStack } from '../../routes/page_stack.ts';
 import { registry } from '../../routes/registry.ts';
+import { prefersReducedMotion } from '../reduced_motion.ts';
 import { HeightTween } from './height_tween.ts';
 import './custom_dialog.css';
 
@@ -51,6 +52,10 @@ function DialogBuilder({
   const frame = useRef(0);
 
   const setHeight = useCallback((height: number) => {
+    if (prefersReducedMotion()) {
+      if (box.current !== null) box.current.style.height = `${height}px`;
+      return;
+    }
     tween.current ??= new HeightTween(() => performance.now());
     tween.current.moveTo(height);
     cancelAnimationFrame(frame.current);

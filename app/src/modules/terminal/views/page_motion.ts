@@ -3,6 +3,7 @@
 // targets say, and picking a session slides back to the terminal in 300 ms.
 
 import type { Tolerance } from '../../../../../emulator/src/view/clamping_fling.ts';
+import { prefersReducedMotion } from '../../../controls/reduced_motion.ts';
 import {
   type Animation,
   animate,
@@ -67,6 +68,10 @@ export class PageMotion {
 
   private run(simulation: Simulation, end: number): void {
     this.stop();
+    if (prefersReducedMotion()) {
+      this.moveTo(end);
+      return;
+    }
     const animation = animate(
       simulation,
       {

@@ -8,6 +8,7 @@ import { flingTolerance } from '../../../../../emulator/src/view/clamping_fling.
 import { AxisDrag } from '../../../controls/axis_drag.ts';
 import { ClearIcon } from '../../../controls/icons.tsx';
 import { QuIconButton } from '../../../controls/qu_icon_button.tsx';
+import { prefersReducedMotion } from '../../../controls/reduced_motion.ts';
 import { useWindowSize } from '../../../controls/use_window_size.ts';
 import { messages } from '../../../messages/page_messages.ts';
 import { type Animation, animate } from '../../terminal/physics/animation_driver.ts';
@@ -44,6 +45,7 @@ export function WindowCheck({ sessionViews, onSelect, onClose }: WindowCheckProp
       },
       onEnd: (velocity) => {
         fling.current?.stop();
+        if (prefersReducedMotion()) return;
         fling.current = animate(stack.fling(velocity, tolerance), {
           onTick: (value) => {
             stack.flingTick(value);

@@ -1,0 +1,8 @@
+// The person's wish for less motion (the system's "reduce motion" setting):
+// then pages, the overview and dialogs land where they go at once. Read at each
+// motion rather than once, so changing the setting needs no reload.
+
+export function prefersReducedMotion(): boolean {
+  // Node runs the motions' tests without a window.
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
