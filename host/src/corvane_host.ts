@@ -7,6 +7,8 @@ import { WebSocketServer } from 'ws';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { appManifest, MANIFEST_PATH } from './app_manifest.ts';
+import { BOOTSTRAP_ARCHIVE, type BootstrapArchive } from './bootstrap_archive.ts';
+import { FirstStart } from './first_start.ts';
 import { escapingLog, type HostLog, ThrottledLog } from './host_log.ts';
 import { PageConnection } from './page_connection.ts';
 import { PageFiles, plain } from './page_files.ts';
@@ -37,6 +39,10 @@ export interface HostOptions {
   readonly settingsPath?: string;
   /** The .zshrc the add-on installers edit; by default the one in the userland's home. */
   readonly zshrcPath?: string;
+  /** The system the host acts as; the one it runs on by default. Android installs a userland at first start. */
+  readonly platform?: NodeJS.Platform;
+  /** The userland archive of the first start; the application's own by default. */
+  readonly bootstrapArchive?: BootstrapArchive;
   readonly log?: HostLog;
   /** The secret pages must show; by default one made for this start only. */
   readonly token?: string;
@@ -60,6 +66,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = new PageFiles(options.pageRoot);
   const limit = new SessionLimit(options.maxSessions);
   const sessions = new SessionStore(options.launchShell, limit, log);
+  const firstStart = new FirstStart(
+    options.platform ?? process.platform,
+    options.bootstrapArchive ?? BOOTSTRAP_ARCHIVE,
+    sessions,
+    log,
+  );
   const settings = new SettingsFile(options.settingsPath ?? settingsFilePath(), log);
   const zshrc = options.zshrcPath ?? zshrcPath();
   const connections = new Set<PageConnection>();
@@ -96,6 +108,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const connection = new PageConnection(ws, {
         sessions,
+        firstStart,
         popLockPath: options.popLockPath ?? null,
         settings,
         zshrcPath: zshrc,

@@ -51,6 +51,20 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
       '设置文件 /h/.corvane_setting 无法读取（EACCES），也无法改名保留；现在使用默认设置，下次更改设置时会覆盖它。',
     settingsNotSaved: '设置无法保存：ENOSPC',
     commandLineQuoteOpen: "命令行 bash -c 'ls 中有未闭合的引号",
+    bootstrapUnreachable: '无法连接下载服务器：ECONNREFUSED。请检查网络后重试。',
+    bootstrapRefused: '下载服务器没有给出 https://h/a.zip（HTTP 404）。',
+    bootstrapStalled: '下载服务器 60 秒没有回应',
+    bootstrapCut: '下载中断：只收到 100 字节中的 10 字节。',
+    bootstrapDigestWrong: '下载的压缩包与发布的不一致（SHA-256 不符），没有安装。',
+    bootstrapArchiveBroken: '压缩包已损坏，无法解压（invalid signature），没有安装。',
+    bootstrapEntryOutside: '压缩包中的 ../x 会写到 usr 目录之外，没有安装。',
+    bootstrapLinkEntry: '压缩包中的 bin/sh 是符号链接，不予解压，没有安装。',
+    bootstrapNoBash: '压缩包中没有 bin/bash，没有安装。',
+    bootstrapChmodFailed: '无法设置压缩包的权限：EPERM',
+    bootstrapDiskFull: '存储空间不足，无法保存或解压压缩包。请腾出空间后重试。',
+    bootstrapFailed: '安装失败：EIO',
+    userlandMissing: '终端环境尚未安装完成。',
+    noFirstStartHere: '只有 Android 上才需要下载终端环境。',
   };
   const shown = {
     ...zh,
@@ -77,6 +91,15 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     settingsNotKeptAside: zh.settingsNotKeptAside('/h/.corvane_setting', 'EACCES'),
     settingsNotSaved: zh.settingsNotSaved('ENOSPC'),
     commandLineQuoteOpen: zh.commandLineQuoteOpen("bash -c 'ls"),
+    bootstrapUnreachable: zh.bootstrapUnreachable('ECONNREFUSED'),
+    bootstrapRefused: zh.bootstrapRefused('https://h/a.zip', 404),
+    bootstrapStalled: zh.bootstrapStalled(60),
+    bootstrapCut: zh.bootstrapCut(10, 100),
+    bootstrapArchiveBroken: zh.bootstrapArchiveBroken('invalid signature'),
+    bootstrapEntryOutside: zh.bootstrapEntryOutside('../x'),
+    bootstrapLinkEntry: zh.bootstrapLinkEntry('bin/sh'),
+    bootstrapChmodFailed: zh.bootstrapChmodFailed('EPERM'),
+    bootstrapFailed: zh.bootstrapFailed('EIO'),
   };
   assert.deepEqual(shown, expected);
 });

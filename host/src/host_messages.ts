@@ -156,6 +156,70 @@ Options:
     zh: (line: string) => `命令行 ${line} 中有未闭合的引号`,
     en: (line: string) => `The command line ${line} has a quote that is not closed`,
   },
+  bootstrapUnreachable: {
+    zh: (detail: string) => `无法连接下载服务器：${detail}。请检查网络后重试。`,
+    en: (detail: string) => `Cannot reach the download server: ${detail}. Check the network and try again.`,
+  },
+  bootstrapRefused: {
+    zh: (url: string, status: number) => `下载服务器没有给出 ${url}（HTTP ${status}）。`,
+    en: (url: string, status: number) => `The download server did not give ${url} (HTTP ${status}).`,
+  },
+  bootstrapStalled: {
+    zh: (seconds: number) => `下载服务器 ${seconds} 秒没有回应`,
+    en: (seconds: number) => `the download server has not answered for ${seconds} s`,
+  },
+  bootstrapCut: {
+    zh: (received: number, total: number | null) =>
+      total === null
+        ? `下载中断：只收到 ${received} 字节。`
+        : `下载中断：只收到 ${total} 字节中的 ${received} 字节。`,
+    en: (received: number, total: number | null) =>
+      total === null
+        ? `The download broke off after ${received} bytes.`
+        : `The download broke off after ${received} of ${total} bytes.`,
+  },
+  bootstrapDigestWrong: {
+    zh: '下载的压缩包与发布的不一致（SHA-256 不符），没有安装。',
+    en: 'The downloaded archive is not the one published (its SHA-256 differs); nothing was installed.',
+  },
+  bootstrapArchiveBroken: {
+    zh: (detail: string) => `压缩包已损坏，无法解压（${detail}），没有安装。`,
+    en: (detail: string) =>
+      `The archive is broken and cannot be unpacked (${detail}); nothing was installed.`,
+  },
+  bootstrapEntryOutside: {
+    zh: (name: string) => `压缩包中的 ${name} 会写到 usr 目录之外，没有安装。`,
+    en: (name: string) => `The archive's entry ${name} would be written outside usr; nothing was installed.`,
+  },
+  bootstrapLinkEntry: {
+    zh: (name: string) => `压缩包中的 ${name} 是符号链接，不予解压，没有安装。`,
+    en: (name: string) =>
+      `The archive's entry ${name} is a symbolic link, which is not unpacked; nothing was installed.`,
+  },
+  bootstrapNoBash: {
+    zh: '压缩包中没有 bin/bash，没有安装。',
+    en: 'The archive holds no bin/bash; nothing was installed.',
+  },
+  bootstrapChmodFailed: {
+    zh: (detail: string) => `无法设置压缩包的权限：${detail}`,
+    en: (detail: string) => `Cannot set the archive's mode: ${detail}`,
+  },
+  bootstrapDiskFull: {
+    zh: '存储空间不足，无法保存或解压压缩包。请腾出空间后重试。',
+    en: 'There is not enough storage to save or unpack the archive. Free some space and try again.',
+  },
+  bootstrapFailed: {
+    zh: (detail: string) => `安装失败：${detail}`,
+    en: (detail: string) => `The installation failed: ${detail}`,
+  },
+  userlandMissing: {
+    zh: '终端环境尚未安装完成。',
+    en: 'The userland is not installed yet.',
+  },
+  noFirstStartHere: {
+    zh: '只有 Android 上才需要下载终端环境。',
+    en: 'Only Android downloads a userland.',
+  },
 } as const;
 
 export type HostMessages = TextsIn<typeof table>;

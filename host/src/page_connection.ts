@@ -17,6 +17,7 @@ import {
   type SessionId,
 } from '../../support/src/shared/messages.ts';
 import { SettingInfo } from '../../support/src/shared/setting_info.ts';
+import type { FirstStart } from './first_start.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import type { PtySession } from './pty_session.ts';
@@ -28,6 +29,7 @@ import { editZshrc } from './zshrc_edit.ts';
 
 export interface ConnectionContext {
   readonly sessions: SessionStore;
+  readonly firstStart: FirstStart;
   /** The file whose presence keeps a pop-up terminal open; null where there is none. */
   readonly popLockPath: string | null;
   readonly settings: SettingsFile;
@@ -174,6 +176,28 @@ export class PageConnection implements SessionDriver {
         case 'saveSettings': {
           await this.context.settings.save(SettingInfo.fromJson(request.settings)!);
           this.send({ kind: 'reply', id, ok: true, result: {} });
+          return;
+        }
+        case 'firstStartNeeded': {
+          this.send({ kind: 'reply', id, ok: true, result: { needed: this.context.firstStart.isNeeded() } });
+          return;
+        }
+        case 'installBootstrap': {
+          const { firstStart } = this.context;
+          const installed = firstStart.installBootstrap();
+          const stop = firstStart.install.watch((state) => this.send({ kind: 'bootstrap', state }));
+          try {
+            await installed;
+          } finally {
+            stop();
+          }
+          this.send({ kind: 'reply', id, ok: true, result: {} });
+          return;
+        }
+        case 'openFirstShell': {
+          if (this.ended) throw new Error(hostMessages.pageGone);
+          const session = await this.context.firstStart.openFirstShell(request.scrollback);
+          this.send({ kind: 'reply', id, ok: true, result: { session: session.id } });
           return;
         }
         case 'editZshrc': {

@@ -116,6 +116,30 @@ export class SessionStore {
         throw new Error(hostMessages.functionNotDefined(reason));
       }
     }
+    return this.add(pty, rows, columns, scrollback, driver);
+  }
+
+  /**
+   * Makes a session of a shell started elsewhere (the first start's), for
+   * whichever page drives the sessions now.
+   */
+  async adopt(pty: HostPty, rows: number, columns: number, scrollback: number): Promise<PtySession> {
+    if (!this.limit.take()) {
+      await pty.close();
+      throw new Error(this.limit.refusal);
+    }
+    return this.add(pty, rows, columns, scrollback, this.current);
+  }
+
+  /** `pty` as a session, its place in the limit taken. */
+  private async add(
+    pty: HostPty,
+    rows: number,
+    columns: number,
+    scrollback: number,
+    driver: SessionDriver | null,
+  ): Promise<PtySession> {
+    const { limit } = this;
     const session = new PtySession(++this.lastId, pty, rows, columns, scrollback, this.models, () =>
       limit.release(),
     );
@@ -129,7 +153,7 @@ export class SessionStore {
       throw new Error(hostMessages.shellOutputUnreadable(reason));
     }
     // A page that took over while the shell started hears of it at its next attach.
-    if (this.current === driver) session.attach(driver);
+    if (driver !== null && this.current === driver) session.attach(driver);
     return session;
   }
 

@@ -51,9 +51,9 @@ function accountShell(): string | undefined {
   }
 }
 
-function currentContext(): ShellContext {
+function currentContext(platform: NodeJS.Platform = process.platform): ShellContext {
   return {
-    platform: process.platform,
+    platform,
     environment: process.env,
     usrPath: RuntimeEnvir.usrPath,
     binPath: RuntimeEnvir.binPath,
@@ -98,9 +98,9 @@ export class TerminalUtil {
     return { program, arguments: request.arguments ?? ['-l'], environment, workingDirectory };
   }
 
-  /** Starts the shell in a new pty; reading has not started yet. */
-  static getShellTerminal(request: ShellRequest = {}): UnixPty {
-    const launch = TerminalUtil.shellLaunch(request);
+  /** Starts the shell in a new pty, as `platform` would; reading has not started yet. */
+  static getShellTerminal(request: ShellRequest = {}, platform: NodeJS.Platform = process.platform): UnixPty {
+    const launch = TerminalUtil.shellLaunch(request, currentContext(platform));
     mkdirSync(RuntimeEnvir.homePath, { recursive: true });
     mkdirSync(RuntimeEnvir.tmpPath, { recursive: true });
     return PseudoTerminal({

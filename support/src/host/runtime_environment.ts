@@ -7,6 +7,8 @@ import path from 'node:path';
 import { isAndroid, packageRoot, searchPath } from './platform.ts';
 
 export const ANDROID_PACKAGE_ID = 'com.quendrill.corvane';
+/** The application's data directory on Android. */
+export const ANDROID_DATA_PATH = `/data/data/${ANDROID_PACKAGE_ID}`;
 
 export class RuntimeEnvir {
   static readonly _pathKey = 'PATH';
@@ -20,17 +22,21 @@ export class RuntimeEnvir {
   static _environment = new Map<string, string>();
   static _isInit = false;
 
-  /** Fixes the paths; later calls do nothing. `root` is where desktop systems keep `data`. */
+  /**
+   * Fixes the paths; later calls do nothing. `root` is where desktop systems
+   * keep `data`; `androidData` is DATA on Android (tests run that path elsewhere).
+   */
   static initEnvirWithPackageName(
     platform: NodeJS.Platform = process.platform,
     root: string = packageRoot(),
+    androidData: string = ANDROID_DATA_PATH,
   ): void {
     if (RuntimeEnvir._isInit) return;
     if (!isAndroid(platform)) {
       RuntimeEnvir._initEnvirForDesktop(root, platform);
       return;
     }
-    RuntimeEnvir._environment = androidPaths(process.env.PATH);
+    RuntimeEnvir._environment = androidPaths(process.env.PATH, androidData);
     RuntimeEnvir._isInit = true;
   }
 
@@ -76,8 +82,10 @@ export class RuntimeEnvir {
 }
 
 /** The userland inside the application's data directory, and PATH with its bin directory first. */
-export function androidPaths(applicationPath: string | undefined): Map<string, string> {
-  const data = `/data/data/${ANDROID_PACKAGE_ID}`;
+export function androidPaths(
+  applicationPath: string | undefined,
+  data: string = ANDROID_DATA_PATH,
+): Map<string, string> {
   const files = `${data}/files`;
   const usr = `${files}/usr`;
   const bin = `${usr}/bin`;

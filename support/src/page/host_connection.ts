@@ -5,6 +5,7 @@
 
 import type { ExitStatus, Unsubscribe } from '../../../pty/src/interface/pseudo_terminal_interface.ts';
 import {
+  type BootstrapState,
   encodeMessage,
   type HostMessage,
   type HostReplyResults,
@@ -47,6 +48,7 @@ export class HostConnection {
   private readonly unclaimed = new Map<SessionId, SessionEvent[]>();
   private readonly lostListeners = new Set<(reason: string) => void>();
   private readonly movedListeners = new Set<() => void>();
+  private readonly bootstrapListeners = new Set<(state: BootstrapState) => void>();
   private lostReason: string | null = null;
 
   /** `unreadableMessage` words the reason for a message off the socket that cannot be read. */
@@ -96,6 +98,12 @@ export class HostConnection {
   onMoved(listener: () => void): Unsubscribe {
     this.movedListeners.add(listener);
     return () => this.movedListeners.delete(listener);
+  }
+
+  /** Called as the userland's installation moves on, while this page waits for it. */
+  onBootstrap(listener: (state: BootstrapState) => void): Unsubscribe {
+    this.bootstrapListeners.add(listener);
+    return () => this.bootstrapListeners.delete(listener);
   }
 
   close(): void {
@@ -152,6 +160,9 @@ export class HostConnection {
         // What was held for sessions no proxy took is of no use now.
         this.unclaimed.clear();
         for (const listener of [...this.movedListeners]) listener();
+        return;
+      case 'bootstrap':
+        for (const listener of [...this.bootstrapListeners]) listener(message.state);
         return;
     }
   }

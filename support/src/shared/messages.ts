@@ -36,7 +36,32 @@ export type HostRequest =
   /** One of the add-on installers' changes to the person's ~/.zshrc. */
   | { readonly type: 'editZshrc'; readonly edit: ZshrcEdit }
   /** Replaces the settings file with this whole record. */
-  | { readonly type: 'saveSettings'; readonly settings: SettingJson };
+  | { readonly type: 'saveSettings'; readonly settings: SettingJson }
+  /** Whether the userland has still to be installed before a session can start. */
+  | { readonly type: 'firstStartNeeded' }
+  /**
+   * Downloads and unpacks the userland, or joins the run already going;
+   * `bootstrap` events tell its progress until the reply.
+   */
+  | { readonly type: 'installBootstrap' }
+  /** The session of the first shell, which sets the unpacked userland up; one for every request. */
+  | { readonly type: 'openFirstShell'; readonly scrollback: number };
+
+/** Where the userland's download and unpacking stand. */
+export const BOOTSTRAP_PHASES = ['idle', 'download', 'unpack', 'configure', 'failed'] as const;
+export type BootstrapPhase = (typeof BOOTSTRAP_PHASES)[number];
+
+export interface BootstrapState {
+  readonly phase: BootstrapPhase;
+  /** The archive's file name. */
+  readonly fileName: string;
+  /** Fraction done, 0 to 1; null where it cannot be told. */
+  readonly progress: number | null;
+  /** The full path of the entry being unpacked. */
+  readonly currentFile: string | null;
+  /** Why the last run failed, for the person; set in the failed phase only. */
+  readonly failure: string | null;
+}
 
 /** A session as a page finds it when it attaches. */
 export interface AttachedSessionInfo {
@@ -62,6 +87,9 @@ export interface HostReplyResults {
   describeCommandLine: { readonly runs: string };
   /** False where the file is missing or unreadable: then nothing is written. */
   editZshrc: { readonly edited: boolean };
+  firstStartNeeded: { readonly needed: boolean };
+  installBootstrap: Record<string, never>;
+  openFirstShell: { readonly session: SessionId };
 }
 
 export type PageMessage =
@@ -94,7 +122,9 @@ export type HostMessage =
   /** A session's screen as it stands; its output from then on follows. The page checks its shape. */
   | { readonly kind: 'screen'; readonly session: SessionId; readonly snapshot: unknown }
   /** Another page has taken the sessions over; this one hears no more of them. */
-  | { readonly kind: 'moved' };
+  | { readonly kind: 'moved' }
+  /** The userland's installation moved on; sent to pages waiting for it. */
+  | { readonly kind: 'bootstrap'; readonly state: BootstrapState };
 
 /** The largest window the host accepts; the kernel's winsize fields are 16 bits. */
 export const MAX_TERMINAL_DIMENSION = 9999;
@@ -201,6 +231,12 @@ function parseRequest(value: unknown): HostRequest {
     }
     case 'saveSettings':
       return { type: 'saveSettings', settings: settings(request.settings) };
+    case 'firstStartNeeded':
+      return { type: 'firstStartNeeded' };
+    case 'installBootstrap':
+      return { type: 'installBootstrap' };
+    case 'openFirstShell':
+      return { type: 'openFirstShell', scrollback: integer(request, 'scrollback', 0, MAX_SCROLLBACK_LINES) };
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(request.type)}`);
   }
@@ -264,6 +300,8 @@ export function parseHostMessage(text: string): HostMessage {
       return { kind: 'screen', session: session(message), snapshot: object(message.snapshot, 'snapshot') };
     case 'moved':
       return { kind: 'moved' };
+    case 'bootstrap':
+      return { kind: 'bootstrap', state: bootstrapState(object(message.state, 'state')) };
     default:
       throw new ProtocolError(`unknown message kind ${JSON.stringify(message.kind)}`);
   }
@@ -298,9 +336,34 @@ export function parseReplyResult<T extends HostRequestType>(type: T, value: unkn
     case 'editZshrc':
       if (typeof result.edited !== 'boolean') throw new ProtocolError('edited must be a boolean');
       return { edited: result.edited } as HostReplyResults[T];
+    case 'firstStartNeeded':
+      if (typeof result.needed !== 'boolean') throw new ProtocolError('needed must be a boolean');
+      return { needed: result.needed } as HostReplyResults[T];
+    case 'installBootstrap':
+      return {} as HostReplyResults[T];
+    case 'openFirstShell':
+      return { session: session(result) } as HostReplyResults[T];
     default:
       throw new ProtocolError(`unknown request ${JSON.stringify(type)}`);
   }
+}
+
+function nullableString(message: Json, field: string): string | null {
+  return message[field] === null ? null : string(message, field);
+}
+
+function bootstrapState(state: Json): BootstrapState {
+  const { phase, progress } = state;
+  if (!BOOTSTRAP_PHASES.includes(phase as BootstrapPhase)) throw new ProtocolError('phase is not known');
+  if (progress !== null && (typeof progress !== 'number' || !(progress >= 0 && progress <= 1)))
+    throw new ProtocolError('progress must be a fraction from 0 to 1');
+  return {
+    phase: phase as BootstrapPhase,
+    fileName: string(state, 'fileName'),
+    progress,
+    currentFile: nullableString(state, 'currentFile'),
+    failure: nullableString(state, 'failure'),
+  };
 }
 
 function attachedSession(value: unknown): AttachedSessionInfo {
