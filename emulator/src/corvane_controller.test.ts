@@ -527,8 +527,8 @@ describe('modes, replies and strings', () => {
       'ab\x1b[2;3H\x1b[c\x1b[>c\x1b[5n\x1b[6n\x1b[?2004h\x1b[?2004$p\x1b[4$p\x1b[18t\x1b]11;?\x07\x1bP$qr\x1b\\',
     );
     assert.deepEqual(replies, [
-      '\x1b[?1;2c',
-      '\x1b[>0;276;0c',
+      '\x1b[?65;1;2;6;9;15;16;17;18;21;22;28;29c',
+      '\x1b[>64;379;0c',
       '\x1b[0n',
       '\x1b[2;3R',
       '\x1b[?2004;1$y',

@@ -107,6 +107,11 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   /** DECSLRM: the left and right margins, columns from 0; honoured while DECLRMM is set. */
   leftMargin = 0;
   rightMargin: number;
+  /** DECSCL: the VT level the program asked for (61 to 65 give 1 to 5). */
+  conformanceLevel = 5;
+  /** Modes set that change nothing here, kept for DECRQM. */
+  readonly keptAnsiModes = new Set<number>();
+  readonly keptDecModes = new Set<number>();
   private readonly parser: Parser;
 
   constructor(options: TerminalOptions = {}) {
@@ -975,6 +980,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const buffer = this.currentBuffer;
     buffer.scrollTop = 0;
     buffer.scrollBottom = this.rowLength - 1;
+    this.leftMargin = 0;
+    this.rightMargin = this.columnLength - 1;
     buffer.savedCursor = { ...buffer.savedCursor, x: 0, row: 0, wrapPending: false, pen: new AttributePen() };
     this.wrapPending = false;
   }
@@ -984,6 +991,9 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     if (this.currentBuffer !== this.mainBuffer) this.currentBuffer = this.mainBuffer;
     this.softReset();
     Object.assign(this.modes, defaultTerminalModes());
+    this.keptAnsiModes.clear();
+    this.keptDecModes.clear();
+    this.conformanceLevel = 5;
     this.mainBuffer.clear();
     this.alternateBuffer.clear();
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
@@ -1003,6 +1013,52 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   }
 
   // ---- modes that show ---------------------------------------------------------
+
+  /** DECSCL: the level (61 to 65) with a soft reset; below level 4 there are no left and right margins. */
+  setConformanceLevel(level: number): void {
+    if (level < 61 || level > 65) return;
+    this.conformanceLevel = level - 60;
+    this.softReset();
+  }
+
+  /** DECLRMM: the margins go back to the screen's edges either way. */
+  setLeftRightMarginMode(on: boolean): void {
+    if (on && this.conformanceLevel < 4) return;
+    this.modes.leftRightMargins = on;
+    this.leftMargin = 0;
+    this.rightMargin = this.columnLength - 1;
+  }
+
+  /**
+   * DECSLRM (columns from 1; 0 or omitted for the edges); the cursor goes
+   * home. Only while DECLRMM is set: otherwise CSI s saves the cursor.
+   */
+  setLeftAndRightMargins(left: number, right: number): void {
+    const l = Math.max(1, left) - 1;
+    const r = right <= 0 ? this.columnLength - 1 : Math.min(right, this.columnLength) - 1;
+    if (l >= r) return;
+    this.leftMargin = l;
+    this.rightMargin = r;
+    this.cursorPosition(1, 1);
+  }
+
+  /**
+   * DECCOLM, where mode 40 allows it: the view keeps its width, but the
+   * screen is cleared (unless DECNCSM) and the margins and cursor reset as
+   * for a change to 132 columns and back.
+   */
+  setWideColumns(on: boolean): void {
+    if (!this.modes.allowColumnChange) return;
+    this.modes.wideColumns = on;
+    const buffer = this.currentBuffer;
+    buffer.scrollTop = 0;
+    buffer.scrollBottom = this.rowLength - 1;
+    this.setLeftRightMarginMode(this.modes.leftRightMargins);
+    if (!this.modes.keepScreenOnColumnChange) this.eraseInDisplay(2);
+    this.cursorX = 0;
+    this.cursorRow = 0;
+    this.wrapPending = false;
+  }
 
   /** DECSCNM. */
   setReverseVideo(on: boolean): void {
@@ -1103,6 +1159,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const oldRows = this.rowLength;
     this.rowLength = rows;
     this.columnLength = columns;
+    this.leftMargin = 0;
+    this.rightMargin = columns - 1;
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
       const cursorRow = buffer === this.currentBuffer ? this.cursorRow : buffer.savedCursor.row;
       const shift = buffer.resize(oldRows, rows, columns, cursorRow);

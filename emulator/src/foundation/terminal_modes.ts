@@ -26,6 +26,18 @@ export interface TerminalModes {
   lineFeedNewLine: boolean;
   /** Mode 2026: the program is drawing a frame; the painter keeps showing the last one. */
   synchronizedOutput: boolean;
+  /** DECLRMM (69): the left and right margins (DECSLRM) are honoured. */
+  leftRightMargins: boolean;
+  /** Mode 45: BS at the left margin goes back over a line that wrapped. */
+  reverseWrap: boolean;
+  /** Mode 1045: the same over any line, and from the top to the bottom margin. */
+  reverseWrapExtended: boolean;
+  /** DECCOLM (3): 132 columns asked for; the view keeps its size, the screen is cleared. */
+  wideColumns: boolean;
+  /** Mode 40: DECCOLM is allowed to act. */
+  allowColumnChange: boolean;
+  /** DECNCSM (95): DECCOLM leaves the screen as it is. */
+  keepScreenOnColumnChange: boolean;
 }
 
 export function defaultTerminalModes(): TerminalModes {
@@ -41,5 +53,11 @@ export function defaultTerminalModes(): TerminalModes {
     insert: false,
     lineFeedNewLine: false,
     synchronizedOutput: false,
+    leftRightMargins: false,
+    reverseWrap: false,
+    reverseWrapExtended: false,
+    wideColumns: false,
+    allowColumnChange: false,
+    keepScreenOnColumnChange: false,
   };
 }

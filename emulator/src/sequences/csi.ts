@@ -5,6 +5,31 @@ import type { TerminalOperations } from './terminal_operations.ts';
 
 type CsiHandler = (t: TerminalOperations, p: Params) => void;
 
+/** DA, as xterm at each VT level (a VT100 with AVO below level 2). */
+function primaryAttributes(level: number): string {
+  if (level < 2) return '\x1b[?1;2c';
+  const features = level >= 4 ? '1;2;6;9;15;16;17;18;21;22;28;29' : '1;2;6;9;15;22;29';
+  return `\x1b[?${60 + level};${features}c`;
+}
+
+/** Fixed answers to CSI ? Ps n: printer, keys, keyboard, locator, macro space, link, sessions. */
+const DEC_STATUS_REPLIES: Readonly<Record<number, string>> = {
+  15: '\x1b[?13n',
+  25: '\x1b[?20n',
+  26: '\x1b[?27;1;0;0n',
+  53: '\x1b[?50n',
+  55: '\x1b[?50n',
+  56: '\x1b[?57;0n',
+  62: '\x1b[0*{',
+  75: '\x1b[?70n',
+  85: '\x1b[?83n',
+};
+
+/** DECID (ESC Z) answers as DA does. */
+export function identify(t: TerminalOperations): void {
+  t.sendReply(primaryAttributes(t.conformanceLevel));
+}
+
 /** The key of a CSI sequence: its private marker, intermediates and final. */
 export function csiKey(prefix: number, intermediates: number, final: number): number {
   return (prefix << 24) | (intermediates << 8) | final;
@@ -120,11 +145,11 @@ on('b', function repeatPrecedingCharacter(t, p) {
 });
 // CSI Ps c
 on('c', function primaryDeviceAttributes(t, p) {
-  if (p.get(0, 0) === 0) t.sendReply('\x1b[?1;2c');
+  if (p.get(0, 0) === 0) t.sendReply(primaryAttributes(t.conformanceLevel));
 });
-// CSI > Ps c
+// CSI > Ps c: a VT520-class terminal (64), with xterm's version number, as xterm answers
 on('>c', function secondaryDeviceAttributes(t, p) {
-  if (p.get(0, 0) === 0) t.sendReply('\x1b[>0;276;0c');
+  if (p.get(0, 0) === 0) t.sendReply('\x1b[>64;379;0c');
 });
 // CSI Ps d
 on('d', function verticalPositionAbsolute(t, p) {
@@ -163,15 +188,28 @@ on('n', function deviceStatusReport(t, p) {
     t.sendReply(`\x1b[${row};${column}R`);
   }
 });
-// CSI ? Ps n
+// CSI ? Ps n: the DEC status reports, answered as a terminal without printer, locator or macros
 on('?n', function deviceStatusReportDec(t, p) {
-  if (p.get(0, 0) !== 6) return;
-  const { row, column } = t.cursorReport();
-  t.sendReply(`\x1b[?${row};${column}R`);
+  const kind = p.get(0, 0);
+  if (kind === 6) {
+    const { row, column } = t.cursorReport();
+    t.sendReply(`\x1b[?${row};${column}${t.conformanceLevel >= 4 ? ';1' : ''}R`);
+    return;
+  }
+  if (kind === 63) {
+    t.sendReply(`\x1bP${p.get(1, 0)}!~0000\x1b\\`);
+    return;
+  }
+  const reply = DEC_STATUS_REPLIES[kind];
+  if (reply !== undefined) t.sendReply(reply);
 });
 // CSI ! p
 on('!p', function softTerminalReset(t) {
   t.softReset();
+});
+// CSI Pl ; Pc " p (DECSCL)
+on('"p', function setConformanceLevel(t, p) {
+  t.setConformanceLevel(p.get(0, 0));
 });
 // CSI Ps $ p and CSI ? Ps $ p (DECRQM)
 on('$p', (t, p) => requestMode(t, p, false));
@@ -188,9 +226,10 @@ on('>q', function reportVersion(t, p) {
 on('r', function setTopAndBottomMargins(t, p) {
   t.setTopAndBottomMargins(p.get(0, 0), p.get(1, 0));
 });
-// CSI s
-on('s', function saveCursor(t, p) {
-  if (p.length === 0) t.saveCursor();
+// CSI s, and CSI Pl ; Pr s (DECSLRM) while DECLRMM is set
+on('s', function saveCursorOrSetMargins(t, p) {
+  if (t.modes.leftRightMargins) t.setLeftAndRightMargins(p.get(0, 0), p.get(1, 0));
+  else if (p.length === 0) t.saveCursor();
 });
 // CSI u
 on('u', function restoreCursor(t, p) {

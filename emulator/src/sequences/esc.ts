@@ -1,5 +1,6 @@
 import { c1Handlers } from './c1.ts';
 import { charsetOf } from './charsets.ts';
+import { identify } from './csi.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
 
 type EscHandler = (t: TerminalOperations, intermediates: number, final: number) => void;
@@ -29,6 +30,8 @@ on('>', function keypadNumericMode(t) {
 });
 // ESC c
 on('c', (t) => t.fullReset());
+// ESC Z (DECID)
+on('Z', identify);
 // ESC # 8
 on('#8', (t) => t.screenAlignmentPattern());
 // ESC ( C, ESC ) C, ESC * C, ESC + C: designate G0-G3

@@ -10,10 +10,24 @@ const MOUSE_TRACKING: Record<number, MouseTracking> = {
 };
 const MOUSE_ENCODING: Record<number, MouseEncoding> = { 1005: 'utf8', 1006: 'sgr' };
 
+/** Modes that change nothing here but are kept, so that a program reads back what it set. */
+const KEPT_ANSI_MODES: ReadonlySet<number> = new Set([2, 12]);
+const KEPT_DEC_MODES: ReadonlySet<number> = new Set([4, 12, 18, 19, 35, 41, 42, 67, 1001, 1015, 1016]);
+/** ANSI modes of ECMA-48 that xterm never sets: reported as permanently reset. */
+const FIXED_ANSI_MODES: ReadonlySet<number> = new Set([1, 5, 7, 10, 11, 13, 14, 15, 16, 17, 18, 19]);
+/** DECHCCM, permanently reset likewise. */
+const FIXED_DEC_MODES: ReadonlySet<number> = new Set([60]);
+
 /** One ANSI mode (SM/RM). */
 function setAnsiMode(t: TerminalOperations, mode: number, on: boolean): void {
   if (mode === 4) t.modes.insert = on;
   else if (mode === 20) t.modes.lineFeedNewLine = on;
+  else if (KEPT_ANSI_MODES.has(mode)) keep(t.keptAnsiModes, mode, on);
+}
+
+function keep(kept: Set<number>, mode: number, on: boolean): void {
+  if (on) kept.add(mode);
+  else kept.delete(mode);
 }
 
 /** One DEC private mode (DECSET/DECRST). */
@@ -22,6 +36,27 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
   switch (mode) {
     case 1:
       modes.applicationCursorKeys = on;
+      return;
+    case 3:
+      t.setWideColumns(on);
+      return;
+    case 40:
+      modes.allowColumnChange = on;
+      return;
+    case 45:
+      modes.reverseWrap = on;
+      return;
+    case 1045:
+      modes.reverseWrapExtended = on;
+      return;
+    case 66:
+      modes.applicationKeypad = on;
+      return;
+    case 69:
+      t.setLeftRightMarginMode(on);
+      return;
+    case 95:
+      if (t.conformanceLevel >= 5) modes.keepScreenOnColumnChange = on;
       return;
     case 5:
       t.setReverseVideo(on);
@@ -78,6 +113,8 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
         t.restoreCursor();
       }
       return;
+    default:
+      if (KEPT_DEC_MODES.has(mode)) keep(t.keptDecModes, mode, on);
   }
 }
 
@@ -108,11 +145,28 @@ function modeState(t: TerminalOperations, mode: number, dec: boolean): number {
   if (!dec) {
     if (mode === 4) return state(m.insert);
     if (mode === 20) return state(m.lineFeedNewLine);
-    return 0;
+    if (KEPT_ANSI_MODES.has(mode)) return state(t.keptAnsiModes.has(mode));
+    return FIXED_ANSI_MODES.has(mode) ? 4 : 0;
   }
   switch (mode) {
     case 1:
       return state(m.applicationCursorKeys);
+    case 3:
+      return state(m.wideColumns);
+    case 40:
+      return state(m.allowColumnChange);
+    case 45:
+      return state(m.reverseWrap);
+    case 1045:
+      return state(m.reverseWrapExtended);
+    case 66:
+      return state(m.applicationKeypad);
+    case 69:
+      return state(m.leftRightMargins);
+    case 95:
+      return state(m.keepScreenOnColumnChange);
+    case 1048:
+      return 2;
     case 5:
       return state(t.reverseVideo);
     case 6:
@@ -140,12 +194,15 @@ function modeState(t: TerminalOperations, mode: number, dec: boolean): number {
     case 1049:
       return state(t.onAlternateScreen);
     default:
-      return 0;
+      if (KEPT_DEC_MODES.has(mode)) return state(t.keptDecModes.has(mode));
+      return FIXED_DEC_MODES.has(mode) ? 4 : 0;
   }
 }
 
 // CSI Ps $ p, CSI ? Ps $ p (DECRQM)
 export function requestMode(t: TerminalOperations, p: Params, dec: boolean): void {
+  // DECRQM came with the VT300s.
+  if (t.conformanceLevel < 3) return;
   const mode = p.get(0, 0);
   t.sendReply(`\x1b[${dec ? '?' : ''}${mode};${modeState(t, mode, dec)}$y`);
 }

@@ -16,6 +16,9 @@ export interface TerminalOperations {
   readonly showCursor: boolean;
   readonly reverseVideo: boolean;
   readonly cursorStyle: number;
+  readonly conformanceLevel: number;
+  readonly keptAnsiModes: Set<number>;
+  readonly keptDecModes: Set<number>;
 
   sendReply(text: string): void;
 
@@ -66,6 +69,10 @@ export interface TerminalOperations {
   insertColumns(count: number): void;
   deleteColumns(count: number): void;
   setTopAndBottomMargins(top: number, bottom: number): void;
+  setLeftAndRightMargins(left: number, right: number): void;
+  setLeftRightMarginMode(on: boolean): void;
+  setConformanceLevel(level: number): void;
+  setWideColumns(on: boolean): void;
   checksumArea(params: Params, first: number): number;
   screenAlignmentPattern(): void;
   repeatPrecedingCharacter(count: number): void;
