@@ -1,6 +1,8 @@
 import { type AttributePen, TextAttribute } from '../foundation/text_attribute.ts';
 
 const MIN_SWEEP_AT = 4096;
+/** Attributes remembered for reuse; a power of two. */
+const RECENT = 8192;
 
 /**
  * Interns attributes: cells hold a small id, the table holds the fields of
@@ -9,6 +11,12 @@ const MIN_SWEEP_AT = 4096;
  * allocates nothing per cell). Id 0 is the default attribute. Ids no cell
  * uses any more are reclaimed by `sweep`, which the owner runs when the
  * table asks (`needsSweep`), so random colours cannot grow it without bound.
+ *
+ * An attribute is looked up only among those interned lately, in a small
+ * cache that stays in the processor's cache: a table of every attribute
+ * costs a miss in main memory per cell when each cell has a colour of its
+ * own, while colours a program keeps using stay among the recent ones. Two
+ * ids may therefore hold the same fields; only the default has one id.
  */
 // The fields of an id sit side by side (one cache line), so that comparing a
 // pen with an entry touches one place in memory.
@@ -29,14 +37,13 @@ export class AttributeTable {
   /** Freed ids below `top`, as a stack: the lowest is on top. */
   private free = new Int32Array(256);
   private freeCount = 0;
-  /** Open addressing: pairs of (id + 1, hash); the hash settles most mismatches without reading the fields. */
-  private slots = new Int32Array(2 * 1024);
+  /** Direct-mapped by hash: pairs of (id + 1, hash); the hash settles most mismatches without reading the fields. */
+  private readonly recent = new Int32Array(2 * RECENT);
   private live = 1;
   private sweepAt = MIN_SWEEP_AT;
 
   constructor() {
     this.fields[USED] = 1;
-    this.place(0);
   }
 
   /** The attribute of an id; ids handed out by `intern` stay valid until a sweep frees them. */
@@ -88,34 +95,30 @@ export class AttributeTable {
     return this.top;
   }
 
-  /** The id of the pen's attribute, made if new. */
+  /** The id of the pen's attribute: a recent one with the same fields, or a new one. */
   intern(pen: AttributePen): number {
     const fg = pen.foreground;
     const bg = pen.background;
     const style = pen.flags | (pen.underline << 8);
     const ul = pen.underlineColor;
     const link = pen.hyperlink;
-    const mask = (this.slots.length >> 1) - 1;
+    if ((fg | bg | style | ul | link) === 0) return 0;
     const hash = hashFields(fg, bg, style, ul, link) | 0;
-    let slot = hash & mask;
-    const f = this.fields;
-    const slots = this.slots;
-    for (;;) {
-      const entry = slots[2 * slot];
-      if (entry === 0) break;
-      if (slots[2 * slot + 1] === hash) {
-        const at = (entry - 1) * STRIDE;
-        if (
-          f[at] === fg &&
-          f[at + BG] === bg &&
-          f[at + STYLE] === style &&
-          f[at + UL] === ul &&
-          f[at + LINK] === link
-        ) {
-          return entry - 1;
-        }
+    const slot = (hash & (RECENT - 1)) << 1;
+    const recent = this.recent;
+    const entry = recent[slot];
+    if (entry !== 0 && recent[slot + 1] === hash) {
+      const f = this.fields;
+      const at = (entry - 1) * STRIDE;
+      if (
+        f[at] === fg &&
+        f[at + BG] === bg &&
+        f[at + STYLE] === style &&
+        f[at + UL] === ul &&
+        f[at + LINK] === link
+      ) {
+        return entry - 1;
       }
-      slot = (slot + 1) & mask;
     }
     const id = this.freeCount > 0 ? this.free[--this.freeCount] : this.top++;
     if ((id + 1) * STRIDE > this.fields.length) this.grow();
@@ -129,9 +132,8 @@ export class AttributeTable {
     g[at + USED] = 1;
     if (id < this.objects.length) this.objects[id] = undefined;
     this.live++;
-    slots[2 * slot] = id + 1;
-    slots[2 * slot + 1] = hash;
-    if (this.live * 4 > this.slots.length) this.rehash(this.slots.length);
+    recent[slot] = id + 1;
+    recent[slot + 1] = hash;
     return id;
   }
 
@@ -156,9 +158,48 @@ export class AttributeTable {
     this.freeCount = count;
     // Room for three times the live ids before the next sweep keeps sweeps rare when every cell has its own colour.
     this.sweepAt = Math.max(MIN_SWEEP_AT, this.live * 3);
+    // Freed ids may be handed to other fields.
+    this.recent.fill(0);
+  }
+
+  /**
+   * For each id below `idLimit`, the lowest id in use with the same fields
+   * (itself for most; an id not in use maps to itself), for those who must
+   * tell attributes apart by their fields rather than their ids.
+   */
+  firstWithSameFields(): Int32Array {
+    const f = this.fields;
+    const first = new Int32Array(this.top);
     let size = 1024;
-    while (size < this.live * 4) size *= 2;
-    this.rehash(size);
+    while (size < this.live * 2) size *= 2;
+    const mask = size - 1;
+    const slots = new Int32Array(size);
+    for (let id = 0; id < this.top; id++) {
+      first[id] = id;
+      const at = id * STRIDE;
+      if (!f[at + USED]) continue;
+      let slot = hashFields(f[at + FG], f[at + BG], f[at + STYLE], f[at + UL], f[at + LINK]) & mask;
+      for (;;) {
+        const entry = slots[slot];
+        if (entry === 0) {
+          slots[slot] = id + 1;
+          break;
+        }
+        const other = (entry - 1) * STRIDE;
+        if (
+          f[other + FG] === f[at + FG] &&
+          f[other + BG] === f[at + BG] &&
+          f[other + STYLE] === f[at + STYLE] &&
+          f[other + UL] === f[at + UL] &&
+          f[other + LINK] === f[at + LINK]
+        ) {
+          first[id] = entry - 1;
+          break;
+        }
+        slot = (slot + 1) & mask;
+      }
+    }
+    return first;
   }
 
   /** Calls `visit` with the hyperlink id of every attribute in use that has one. */
@@ -172,23 +213,6 @@ export class AttributeTable {
     const fields = new Int32Array(this.fields.length * 2);
     fields.set(this.fields);
     this.fields = fields;
-  }
-
-  /** Rebuilds the slots for `size` entries. */
-  private rehash(size: number): void {
-    this.slots = new Int32Array(2 * size);
-    for (let id = 0; id < this.top; id++) if (this.fields[id * STRIDE + USED]) this.place(id);
-  }
-
-  private place(id: number): void {
-    const f = this.fields;
-    const at = id * STRIDE;
-    const mask = (this.slots.length >> 1) - 1;
-    const hash = hashFields(f[at + FG], f[at + BG], f[at + STYLE], f[at + UL], f[at + LINK]) | 0;
-    let slot = hash & mask;
-    while (this.slots[2 * slot] !== 0) slot = (slot + 1) & mask;
-    this.slots[2 * slot] = id + 1;
-    this.slots[2 * slot + 1] = hash;
   }
 }
 

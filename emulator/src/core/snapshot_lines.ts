@@ -27,17 +27,18 @@ export function encodeLines(lines: Iterable<BufferLine>, idOf: (id: number) => n
   for (const line of lines) {
     const cells = line.cells;
     const cols = line.columns;
-    const blank = line.blankId;
+    // Compared as they go under: two ids of the same fields are one attribute.
+    const blank = idOf(line.blankId);
     let end = cols;
-    while (end > 0 && cells[end - 1] === 0 && cells[cols + end - 1] === blank) end--;
+    while (end > 0 && cells[end - 1] === 0 && idOf(cells[cols + end - 1]) === blank) end--;
     out.varint(end * 2 + (line.wrapped ? 1 : 0));
-    out.varint(idOf(blank));
+    out.varint(blank);
     for (let c = 0; c < end; c++) out.varint(packWord(cells[c]));
     for (let c = 0; c < end; ) {
-      const id = cells[cols + c];
+      const id = idOf(cells[cols + c]);
       let run = 1;
-      while (c + run < end && cells[cols + c + run] === id) run++;
-      out.varint(idOf(id));
+      while (c + run < end && idOf(cells[cols + c + run]) === id) run++;
+      out.varint(id);
       out.varint(run);
       c += run;
     }

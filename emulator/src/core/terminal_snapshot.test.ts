@@ -235,6 +235,28 @@ describe('terminal snapshots', () => {
     assert.deepEqual(b.snapshot(), a.snapshot());
   });
 
+  it('makes one attribute of ids that hold the same fields', () => {
+    const a = new Terminal({ rows: 24, columns: 80, scrollback: 200 });
+    // Thousands of colours in between push the first one out of those the table looks among.
+    let between = '';
+    for (let i = 0; i < 9000; i++) between += `\x1b[38;2;${i >> 8};${i & 255};7m#`;
+    a.write(`\x1b[38;2;1;2;3mA${between}\x1b[38;2;1;2;3mA\x1b[m\x1b[K`);
+    const idsOfA = (t: Terminal) => {
+      const lines = t.mainBuffer.lines;
+      return [
+        lines.get(0).attributeIdAt(0),
+        lines.get(lines.length - 24 + t.cursorRow).attributeIdAt(t.cursorX - 1),
+      ];
+    };
+    const [first, last] = idsOfA(a);
+    assert.notEqual(first, last, 'the same fields under two ids');
+    const b = new Terminal();
+    b.restore(decodeSnapshot(wire(a)));
+    const [restoredFirst, restoredLast] = idsOfA(b);
+    assert.equal(restoredFirst, restoredLast);
+    assert.deepEqual(b.snapshot(), a.snapshot());
+  });
+
   it('carries only the attributes and links still in use', () => {
     const a = new Terminal({ rows: 2, columns: 10, scrollback: 0 });
     a.write('\x1b[31mr\x1b[32mg\x1b]8;;http://gone\x07l\x1b]8;;\x07\x1b[33m\x1b[2J\x1b[H\x1b[34mb');

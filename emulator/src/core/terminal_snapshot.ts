@@ -115,10 +115,13 @@ export function snapshotOf(
 ): TerminalSnapshot {
   const table = t.attributes;
   // New ids by old id (0 for none yet), and the old ids in use in the order the lines first use them.
+  // Ids with the same fields become one, so that equal models give equal snapshots.
   const renumbered = new Int32Array(table.idLimit);
+  const first = table.firstWithSameFields();
   const inUse: number[] = [];
-  const idOf = (id: number): number => {
-    if (id === 0 || id >= table.idLimit) return 0;
+  const idOf = (cellId: number): number => {
+    if (cellId === 0 || cellId >= table.idLimit) return 0;
+    const id = first[cellId]!;
     if (renumbered[id] === 0) {
       inUse.push(id);
       renumbered[id] = inUse.length;
