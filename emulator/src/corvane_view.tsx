@@ -8,6 +8,7 @@
 // draws on, the selection included.
 
 import { useEffect, useRef, useState } from 'react';
+import { commandOutputLines } from './core/prompt_marks.ts';
 import { CorvaneController } from './corvane_controller.ts';
 import { CanvasGlyphRasterizer } from './painter/canvas_rasterizer.ts';
 import { CanvasSurface } from './painter/canvas_surface.ts';
@@ -28,6 +29,8 @@ import { ScrollViewTerm } from './view/scroll_view.ts';
 import { SelectionGestures } from './view/selection_gestures.ts';
 import { TerminalInput } from './view/terminal_input.ts';
 import { applyTerminalLogSwitch } from './view/terminal_log_switch.ts';
+import { TerminalTools } from './view/terminal_tools.ts';
+import type { TerminalViewTexts } from './view/terminal_view_texts.ts';
 
 applyTerminalLogSwitch(() => globalThis.localStorage);
 
@@ -72,6 +75,10 @@ export interface CorvaneViewProps {
   readonly onError?: (message: string) => void;
   /** Takes the keyboard focus when shown, on systems with a hardware keyboard. */
   readonly autoFocus?: boolean;
+  /** The words of the find bar, link cards and scroll indicator; without them the view has none. */
+  readonly texts?: TerminalViewTexts;
+  /** A pinch set the font size; the owner keeps it (the settings). */
+  readonly onFontSizeChange?: (fontSize: number) => void;
 }
 
 /** The controller's theme, following changes of it. */
@@ -89,14 +96,21 @@ export function useControllerTheme(controller: CorvaneController): CorvaneStyle 
   return theme;
 }
 
-export function CorvaneView({ controller: given, keyboardInput, onError, autoFocus }: CorvaneViewProps) {
+export function CorvaneView({
+  controller: given,
+  keyboardInput,
+  onError,
+  autoFocus,
+  texts,
+  onFontSizeChange,
+}: CorvaneViewProps) {
   const [own] = useState(() => (given === undefined ? new CorvaneController() : null));
   const controller = given ?? own!;
   const element = useRef<HTMLDivElement>(null);
   const readOnly = keyboardInput === undefined;
   // The newest callbacks, without building the input layers again.
-  const callbacks = useRef({ keyboardInput, onError });
-  callbacks.current = { keyboardInput, onError };
+  const callbacks = useRef({ keyboardInput, onError, onFontSizeChange });
+  callbacks.current = { keyboardInput, onError, onFontSizeChange };
   const theme = useControllerTheme(controller);
   const [selection] = useState(() => new TerminalSelection());
 
@@ -120,10 +134,12 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
       copySelection,
       onTyped: () => selection.clear(),
     });
+    let tools: TerminalTools | null = null;
     const listener = readOnly
       ? null
       : new InputListener(host, {
-          onKey: (event) => input.onKeyDown(event),
+          onKey: (event) => tools?.onKey(event) || input.onKeyDown(event),
+          onComposition: (text) => tools?.compose(text),
           onTextInput: (value) => input.onTextInput(value),
           onAction: (action) => input.onAction(action),
           onPaste: (text) => input.paste(text),
@@ -169,14 +185,22 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
     host.addEventListener('copy', copyEvent);
     const pointer = new ScrollViewTerm(host, controller, {
       report: readOnly ? undefined : (text) => input.report(text),
-      onTap: () => listener?.requestKeyboard(),
+      onTap: (event) => {
+        if (!tools?.tapped(event)) listener?.requestKeyboard();
+      },
       // A mouse's double click selects a word: pasting the clipboard into a shell by accident runs it.
       onDoubleTap: (event) => {
         if (event.pointerType !== 'mouse') void input.pasteFrom(() => navigator.clipboard.readText());
       },
       selection: readOnly
         ? undefined
-        : new SelectionGestures(controller, selection, cell, () => host.clientHeight),
+        : new SelectionGestures(
+            controller,
+            selection,
+            cell,
+            () => host.clientHeight,
+            (line) => commandOutputLines(controller.currentBuffer.lines, line),
+          ),
       onSelectionEnd: (touch) => {
         if (touch && selection.text() !== '') showCopyButton();
       },
@@ -194,6 +218,16 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
       void writeClipboard(text);
     };
     controller.addListener(carryOutClipboard);
+    if (listener !== null && texts !== undefined)
+      tools = new TerminalTools(host, controller, listener, {
+        texts,
+        cell,
+        isMacOS: CorvanePlatform.isMacOS,
+        touch: matchMedia('(pointer: coarse)').matches,
+        openLink: (uri) => window.open(uri, '_blank', 'noopener,noreferrer'),
+        onFontSizeChange: (fontSize) => callbacks.current.onFontSizeChange?.(fontSize),
+        cancelPress: () => pointer.cancelPress(),
+      });
     if (autoFocus && listener !== null && CorvanePlatform.isDesktop)
       listener.textarea.focus({ preventScroll: true });
     return () => {
@@ -203,12 +237,13 @@ export function CorvaneView({ controller: given, keyboardInput, onError, autoFoc
       host.removeEventListener('copy', copyEvent);
       selection.clear();
       copyButton?.dispose();
+      tools?.dispose();
       pointer.dispose();
       listener?.dispose();
       input.dispose();
       if (controller.hasFocus) controller.unFocus();
     };
-  }, [controller, readOnly, autoFocus, selection]);
+  }, [controller, readOnly, autoFocus, selection, texts]);
 
   return (
     <div

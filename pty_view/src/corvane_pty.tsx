@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import type { CorvaneController } from '../../emulator/src/corvane_controller.ts';
 import { CorvaneView, useControllerTheme } from '../../emulator/src/corvane_view.tsx';
 import { cssColorOf } from '../../emulator/src/painter/frame_buffer.ts';
+import type { TerminalViewTexts } from '../../emulator/src/view/terminal_view_texts.ts';
 import type { PseudoTerminalInterface } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import { bindPseudoTerminal } from './pty_binding.ts';
 
@@ -14,9 +15,19 @@ export interface CorvanePtyProps {
   readonly pseudoTerminal: PseudoTerminalInterface;
   readonly onError?: (message: string) => void;
   readonly autoFocus?: boolean;
+  /** The words of the view's own controls (find bar, link cards). */
+  readonly texts?: TerminalViewTexts;
+  readonly onFontSizeChange?: (fontSize: number) => void;
 }
 
-export function CorvanePty({ controller, pseudoTerminal, onError, autoFocus }: CorvanePtyProps) {
+export function CorvanePty({
+  controller,
+  pseudoTerminal,
+  onError,
+  autoFocus,
+  texts,
+  onFontSizeChange,
+}: CorvanePtyProps) {
   const theme = useControllerTheme(controller);
   useEffect(() => {
     bindPseudoTerminal(controller, pseudoTerminal);
@@ -39,6 +50,8 @@ export function CorvanePty({ controller, pseudoTerminal, onError, autoFocus }: C
         keyboardInput={(text) => pseudoTerminal.write(text)}
         onError={onError}
         autoFocus={autoFocus}
+        texts={texts}
+        onFontSizeChange={onFontSizeChange}
       />
     </div>
   );

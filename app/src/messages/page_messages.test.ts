@@ -77,6 +77,20 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     back: '返回',
     bufferLineOutOfRange: '缓存行数需在 100 到 100000 之间，已改回默认的 1000 行。',
     cmdLineRuns: 'login（运行 bash -l）',
+    find: '查找',
+    findPrevious: '上一个匹配',
+    findNext: '下一个匹配',
+    matchCase: '区分大小写',
+    useRegex: '使用正则表达式',
+    closeFind: '关闭查找',
+    matchCount: '2/3',
+    noMatches: '无结果',
+    openLink: '打开链接',
+    linkNotOpened: '只打开 http 和 https 链接',
+    backToBottom: '回到底部',
+    previousPrompt: '上一个提示符',
+    sessionBell: 'localhost 响铃',
+    commandFinished: 'localhost 中的命令已结束（12 秒）',
   };
   const shown = {
     ...zh,
@@ -98,6 +112,9 @@ test('every text has its English translation, with the same parameters', () => {
   const en = messagesIn('en');
   assert.deepEqual(Object.keys(en), Object.keys(zh));
   for (const key of Object.keys(zh) as (keyof PageMessages)[]) {
+    matchCount: zh.matchCount(2, 3),
+    sessionBell: zh.sessionBell('localhost'),
+    commandFinished: zh.commandFinished('localhost', 12),
     const [zhText, enText] = [zh[key], en[key]].map((text) =>
       typeof text === 'function' ? (text as (...values: number[]) => string)(42, 42, 42) : text,
     );

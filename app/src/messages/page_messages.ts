@@ -134,6 +134,44 @@ const table = {
     en: (min: number, max: number, fallback: number) =>
       `The buffer lines must be from ${min} to ${max}; they are set back to the default, ${fallback}.`,
   },
+  find: { zh: '查找', en: 'Find' },
+  findPrevious: { zh: '上一个匹配', en: 'Previous match' },
+  findNext: { zh: '下一个匹配', en: 'Next match' },
+  matchCase: { zh: '区分大小写', en: 'Match case' },
+  useRegex: { zh: '使用正则表达式', en: 'Use a regular expression' },
+  closeFind: { zh: '关闭查找', en: 'Close find' },
+  matchCount: {
+    zh: (current: number, total: number) => `${current}/${total}`,
+    en: (current: number, total: number) => `${current} of ${total}`,
+  },
+  noMatches: { zh: '无结果', en: 'No results' },
+  openLink: { zh: '打开链接', en: 'Open link' },
+  linkNotOpened: { zh: '只打开 http 和 https 链接', en: 'Only http and https links open' },
+  backToBottom: { zh: '回到底部', en: 'Back to the bottom' },
+  previousPrompt: { zh: '上一个提示符', en: 'Previous prompt' },
+  sessionBell: { zh: (title: string) => `${title} 响铃`, en: (title: string) => `${title} rang the bell` },
+  commandFinished: {
+    zh: (title: string, seconds: number) => `${title} 中的命令已结束（${seconds} 秒）`,
+    en: (title: string, seconds: number) => `A command in ${title} finished (${seconds} s)`,
+  },
+  downloading: {
+    zh: (fileName: string) => `下载 ${fileName} 中...`,
+    en: (fileName: string) => `Downloading ${fileName}...`,
+  },
+  unpacking: { zh: '解压中...', en: 'Unpacking...' },
+  configuring: { zh: '配置中...', en: 'Setting up...' },
+  downloadProgress: { zh: '进度', en: 'Progress' },
+  currentFile: {
+    zh: (file: string) => `当前处理文件 ${file}`,
+    en: (file: string) => `Current file ${file}`,
+  },
+  waitForDownload: { zh: '等待下载完成后', en: 'Wait until the download has finished' },
+  bootstrapFailed: { zh: '终端环境没有装好', en: 'The userland is not installed' },
+  retry: { zh: '重试', en: 'Retry' },
+  bootstrapLeft: {
+    zh: '终端环境尚未安装：新建终端时会再次下载。',
+    en: 'The userland is not installed: a new terminal downloads it again.',
+  },
   // Thrown by a toast shown before the page's root exists: a fault of the caller.
   toastWithoutHost: { zh: '使用祖先节点兄弟', en: 'A toast needs the toast host at the root of the page' },
 } as const;

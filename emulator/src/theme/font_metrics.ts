@@ -49,8 +49,12 @@ export const cellHeightTable: Readonly<Record<number, number>> = {
   24: 30,
 };
 
+/** The font sizes the tables hold. */
+export const smallestFontSize = 4;
+export const largestFontSize = 24;
+
 /** Cell width and height for a font size; sizes outside 4 to 24 are clamped into it. */
 export function cellSize(fontSize: number): { width: number; height: number } {
-  const key = Math.min(24, Math.max(4, Math.trunc(fontSize)));
+  const key = Math.min(largestFontSize, Math.max(smallestFontSize, Math.trunc(fontSize)));
   return { width: cellWidthTable[key], height: cellHeightTable[key] };
 }

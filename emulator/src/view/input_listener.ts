@@ -15,6 +15,8 @@ export interface InputListenerOptions {
   /** Text the browser pasted (its paste event: Ctrl-Shift-V, Cmd-V, the context menu). */
   onPaste?(text: string): void;
   onFocusChange?(focused: boolean): void;
+  /** The text an input method is composing; null once the composition ends. */
+  onComposition?(text: string | null): void;
 }
 
 // Chromium's on-screen keyboard control; absent elsewhere.
@@ -76,7 +78,11 @@ export class InputListener {
     this.listen(textarea, 'input', (event: InputEvent) => this.input(event));
     this.listen(textarea, 'compositionstart', () => {
       this.composing = true;
+      this.options.onComposition?.('');
     });
+    this.listen(textarea, 'compositionupdate', (event: CompositionEvent) =>
+      this.options.onComposition?.(event.data),
+    );
     this.listen(textarea, 'compositionend', () => this.compositionEnd());
     this.listen(textarea, 'paste', (event: ClipboardEvent) => this.paste(event));
     this.listen(textarea, 'focus', () => this.focusChanged(true));
@@ -108,6 +114,17 @@ export class InputListener {
     } finally {
       this.refocusing = false;
     }
+  }
+
+  /**
+   * Puts the field over the cursor's cell (logical pixels in the container),
+   * where an input method opens its candidate window.
+   */
+  placeAt(x: number, y: number, height: number): void {
+    const style = this.textarea.style;
+    style.left = `${x}px`;
+    style.top = `${y}px`;
+    style.height = `${height}px`;
   }
 
   /** Gives up the focus (and with it the soft keyboard). */
@@ -146,6 +163,7 @@ export class InputListener {
 
   private compositionEnd(): void {
     this.composing = false;
+    this.options.onComposition?.(null);
     this.edited();
   }
 
@@ -164,7 +182,10 @@ export class InputListener {
   private focusChanged(focused: boolean): void {
     if (this.refocusing) return;
     if (focused) this.setEditingState(sentinelEditingValue);
-    else this.composing = false;
+    else if (this.composing) {
+      this.composing = false;
+      this.options.onComposition?.(null);
+    }
     this.options.onFocusChange?.(focused);
   }
 

@@ -98,6 +98,16 @@ export class ScrollViewTerm {
     this.removers.length = 0;
   }
 
+  /** Another gesture (a pinch) takes over the press under way: it neither scrolls on nor taps. */
+  cancelPress(): void {
+    const press = this.press;
+    if (press === null) return;
+    this.press = null;
+    clearTimeout(press.hold);
+    if (press.selecting) this.options.selection?.release();
+    else if (!press.reported) this.scroller.fingerUp(0, flingTolerance(window.devicePixelRatio || 1));
+  }
+
   private listen<E extends Event>(
     type: string,
     handler: (event: E) => void,

@@ -4,6 +4,7 @@
 // past the top or bottom edge scrolls the view and the selection with it.
 // Positions are logical pixels from the terminal's top-left.
 
+import { PromptMark } from '../core/prompt_marks.ts';
 import type { PointerPlace, SelectableBuffer, TerminalSelection } from '../selection/terminal_selection.ts';
 import type { CellGeometry } from './mouse_reporter.ts';
 import { type ScrollableBuffer, type ScrollableTerminal, scrollViewBy } from './scroll_position.ts';
@@ -31,6 +32,8 @@ export class SelectionGestures {
     private readonly geometry: CellGeometry,
     /** The height of the terminal's area in logical pixels. */
     private readonly viewHeight: () => number,
+    /** The lines [first, end) of the output of the command whose prompt is on a line, if the shell marked it. */
+    private readonly outputAt?: (line: number) => { first: number; end: number } | null,
   ) {}
 
   /** A mouse button went down at (x, y) at `time` (ms); with Shift it moves the selection's nearer end. */
@@ -48,6 +51,7 @@ export class SelectionGestures {
       this.selection.extendNearer(buffer, this.place(x, y));
       return;
     }
+    if (this.clicks === 3 && this.selectOutput(this.place(x, y).line)) return;
     this.selection.start(
       buffer,
       this.place(x, y),
@@ -60,7 +64,22 @@ export class SelectionGestures {
     this.clicks = 0;
     this.lastPress = null;
     this.pointer = { x, y };
+    if (this.selectOutput(this.place(x, y).line)) return;
     this.selection.start(this.terminal.currentBuffer, this.place(x, y), 'word');
+  }
+
+  // A triple click or a held finger on a marked prompt takes its command's whole output.
+  private selectOutput(line: number): boolean {
+    const buffer = this.terminal.currentBuffer;
+    if (!(buffer.lines.get(line).promptMarks & PromptMark.prompt)) return false;
+    const output = this.outputAt?.(line);
+    if (output === undefined || output === null) return false;
+    const last = output.end - 1;
+    this.selection.start(buffer, { line: output.first, column: 0 }, 'character');
+    this.selection.extend({ line: last, column: buffer.lines.get(last).columns });
+    // Moving on does not narrow it to characters.
+    this.pointer = null;
+    return true;
   }
 
   /** The pointer moved during the gesture. */

@@ -6,8 +6,11 @@ import type { ExitStatus } from '../../../../../pty/src/interface/pseudo_termina
 import { CorvanePty } from '../../../../../pty_view/src/corvane_pty.tsx';
 import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
+import { registry } from '../../../routes/registry.ts';
+import { SettingController } from '../../setting/controllers/setting_controller.ts';
 import type { PtyTermEntity, TerminalController } from '../controllers/terminal_controller.tsx';
 import { CorvaneViewWithBottomBar } from './corvane_view_with_bottom_bar.tsx';
+import { terminalViewTexts } from './terminal_view_texts.ts';
 
 export interface SessionScreenProps {
   readonly term: PtyTermEntity;
@@ -33,6 +36,11 @@ export function SessionScreen({ term, sessions }: SessionScreenProps) {
             pseudoTerminal={term.unixPty}
             onError={showToast}
             autoFocus
+            texts={terminalViewTexts}
+            // A pinch is the font-size setting: every session and the file take it.
+            onFontSizeChange={(fontSize) =>
+              registry.lookUp(SettingController).changeFontSize(fontSize, term.controller)
+            }
           />
         }
       />

@@ -1,0 +1,18 @@
+// The terminal view's own controls speak the page's language.
+
+import type { TerminalViewTexts } from '../../../../../emulator/src/view/terminal_view_texts.ts';
+import { messages } from '../../../messages/page_messages.ts';
+
+export const terminalViewTexts: TerminalViewTexts = {
+  find: messages.find,
+  findPrevious: messages.findPrevious,
+  findNext: messages.findNext,
+  matchCase: messages.matchCase,
+  useRegex: messages.useRegex,
+  closeFind: messages.closeFind,
+  matchCount: messages.matchCount,
+  noMatches: messages.noMatches,
+  openLink: messages.openLink,
+  linkNotOpened: messages.linkNotOpened,
+  backToBottom: messages.backToBottom,
+};
