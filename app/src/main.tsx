@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectToHost } from '../../support/src/page/connect_to_host.ts';
 import { takeHostToken } from '../../support/src/page/host_token.ts';
+import { ScreenReaderSwitch } from './accessibility/screen_reader_switch.tsx';
 import { showConnectionNotice } from './controls/connection_notice.tsx';
 import { ToastApp } from './controls/toast_app.tsx';
 import { registerTerminalFonts } from './fonts/terminal_fonts.ts';
@@ -33,6 +34,7 @@ const root = createRoot(document.getElementById('root')!);
 const render = (routes: ReactNode) =>
   root.render(
     <ToastApp>
+      <ScreenReaderSwitch />
       {routes}
       <PageStackView stack={registry.lookUp(PageStack)} />
     </ToastApp>,

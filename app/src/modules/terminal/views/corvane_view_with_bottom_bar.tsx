@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { cssColorOf } from '../../../../../emulator/src/painter/frame_buffer.ts';
+import { TerminalReading } from '../../../accessibility/terminal_reading.tsx';
 import { TerminalFoot } from '../widgets/terminal_foot.tsx';
 
 export interface CorvaneViewWithBottomBarProps {
@@ -27,7 +28,10 @@ export function CorvaneViewWithBottomBar({ pty, controller }: CorvaneViewWithBot
         background: cssColorOf(theme.backgroundColor),
       }}
     >
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>{pty}</div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {pty}
+        <TerminalReading controller={controller} />
+      </div>
       <TerminalFoot controller={controller} />
     </div>
   );
