@@ -1,10 +1,13 @@
 // cat of a 50 MB text file through a pty: UnixPty in worker mode, as bytes
-// (what the host forwards) and as decoded text, against the ceiling, the same
-// wait-and-read loop on the master with the bytes thrown away (no decoding,
-// no messages), and against a peer pty library. Runs alternate so that all
-// see the same machine; each figure is the median of its runs. The kernel's
-// pty sets the pace, so the process's CPU time (all its threads) per MB is
-// what tells the readers' costs apart.
+// (what the host forwards) and as decoded text, and node-pty decoding text,
+// against the ceiling: node-pty reading the same file in the same run with
+// the bytes thrown away (no decoding). A round runs each reader once, in an
+// order that rotates from round to round; each figure is the median of the
+// ratios to the ceiling paired within a round, with their spread, since
+// other work on the machine moves the pace of a whole round. The kernel's pty
+// sets the pace, so the process's CPU time (all its threads) per MB is what
+// tells the readers' costs apart. Then how long each reader takes to hand
+// over a child's first output after the child wrote it.
 
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,9 @@ import { spawn } from '@lydell/node-pty';
 import { UnixPty } from '../src/unix_pty.ts';
 
 const FILE_BYTES = 50 * 1000 * 1000;
-const ROUNDS = 5;
+const ROUNDS = 7;
+const LATENCY_RUNS = 15;
+const OPENING_PAUSE_MS = 200;
 
 /** Lines of ASCII with some box drawing and accented letters, as terminals show them. */
 function makeInput(): string {
@@ -40,13 +45,13 @@ function makeInput(): string {
   return file;
 }
 
-function catPty(file: string, useWorker: boolean): UnixPty {
+function ptyOf(executable: string, args: string[]): UnixPty {
   return new UnixPty({
-    executable: 'cat',
-    arguments: [file],
+    executable,
+    arguments: args,
     environment: {},
     workingDirectory: '/',
-    useWorker,
+    useWorker: true,
   });
 }
 
@@ -54,7 +59,7 @@ interface Run {
   readonly seconds: number;
   /** CPU seconds of the whole process, every thread. */
   readonly cpuSeconds: number;
-  /** Characters of text or bytes delivered, to check that every reader got the whole file. */
+  /** Bytes or characters delivered, to check that every reader got the whole file. */
   readonly size: number;
 }
 
@@ -68,25 +73,10 @@ function timing(): (size: number) => Run {
   };
 }
 
-/** The whole file out of the master, read and dropped on this thread. */
-async function ceiling(file: string): Promise<Run> {
-  const done = timing();
-  const pty = catPty(file, true);
-  const master = pty.fd;
-  let size = 0;
-  while (!master.ended) {
-    master.waitForInput(-1);
-    size += master.read()?.length ?? 0;
-  }
-  const run = done(size);
-  await pty.close();
-  return run;
-}
-
 /** UnixPty delivering the whole file, asked for each next read as the host asks. */
 function unixPty(file: string, as: 'bytes' | 'text'): Promise<Run> {
   const done = timing();
-  const pty = catPty(file, true);
+  const pty = ptyOf('cat', [file]);
   let size = 0;
   if (as === 'bytes') {
     pty.outBytes.subscribe((bytes) => {
@@ -108,46 +98,120 @@ function unixPty(file: string, as: 'bytes' | 'text'): Promise<Run> {
   });
 }
 
-/** The peer: node-pty (prebuilt binaries), reading on the event loop. */
-function nodePty(file: string): Promise<Run> {
+/** The peer: node-pty (prebuilt binaries), reading on the event loop, as bytes or decoded. */
+function nodePty(file: string, as: 'bytes' | 'text'): Promise<Run> {
   const done = timing();
-  const pty = spawn('cat', [file], { cols: 80, rows: 25 });
+  // Without an encoding node-pty hands over its buffers as read.
+  const options = { cols: 80, rows: 25, ...(as === 'bytes' ? { encoding: null } : {}) };
+  const pty = spawn('cat', [file], options as Parameters<typeof spawn>[2]);
   let size = 0;
-  pty.onData((text) => {
-    size += text.length;
+  pty.onData((data: string | Uint8Array) => {
+    size += data.length;
   });
   return new Promise((resolve) => {
     pty.onExit(() => resolve(done(size)));
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 const rate = (seconds: number) => FILE_BYTES / 1e6 / seconds;
 
 const file = makeInput();
-const readers = {
-  'master read loop, bytes dropped (ceiling)': ceiling,
-  'UnixPty, worker mode, bytes': (file: string) => unixPty(file, 'bytes'),
-  'UnixPty, worker mode, decoded text': (file: string) => unixPty(file, 'text'),
-  'node-pty 1.1 (@lydell prebuilt), decoded text': nodePty,
-};
-const runs = new Map(Object.keys(readers).map((name) => [name, [] as Run[]]));
+const CEILING = 'node-pty 1.1, bytes dropped (ceiling)';
+const readers: [string, 'bytes' | 'text', (file: string) => Promise<Run>][] = [
+  [CEILING, 'bytes', (f) => nodePty(f, 'bytes')],
+  ['UnixPty, worker mode, bytes', 'bytes', (f) => unixPty(f, 'bytes')],
+  ['UnixPty, worker mode, decoded text', 'text', (f) => unixPty(f, 'text')],
+  ['node-pty 1.1, decoded text', 'text', (f) => nodePty(f, 'text')],
+];
+// A first run of each, not counted: threads started, code compiled.
+for (const [, , read] of readers) await read(file);
+const runs = readers.map(() => [] as Run[]);
 for (let round = 0; round < ROUNDS; round++) {
-  for (const [name, read] of Object.entries(readers)) runs.get(name)!.push(await read(file));
+  for (let turn = 0; turn < readers.length; turn++) {
+    const r = (round + turn) % readers.length;
+    runs[r]!.push(await readers[r]![2](file));
+  }
 }
 
-const [ceilingRuns, , textRuns] = [...runs.values()];
-const top = rate(median(ceilingRuns!.map((r) => r.seconds)));
-console.log(`cat of ${FILE_BYTES / 1e6} MB through a pty, median of ${ROUNDS} runs`);
-console.log('| reader | MB/s | of ceiling | CPU ms per MB |');
-console.log('|---|---:|---:|---:|');
-for (const [name, list] of runs) {
-  // Byte readers must all get the ceiling's bytes, text readers the text UnixPty gives.
-  const whole = (name.endsWith('text') ? textRuns! : ceilingRuns!)[0]!;
-  const incomplete = list.some((r) => r.size !== whole.size) ? ' (incomplete output)' : '';
-  const value = rate(median(list.map((r) => r.seconds)));
+const ceiling = runs[0]!;
+// What every byte reader must get (the file, its line feeds made CR LF), and every text reader.
+const whole = {
+  bytes: Math.max(...runs[1]!.map((r) => r.size)),
+  text: Math.max(...runs[2]!.map((r) => r.size)),
+};
+console.log(`cat of ${FILE_BYTES / 1e6} MB through a pty, ${ROUNDS} rounds in rotating order`);
+console.log('| reader | MB/s (median) | of ceiling, paired (lowest-highest) | per round | CPU ms per MB |');
+console.log('|---|---:|---:|---|---:|');
+readers.forEach(([name, as], i) => {
+  const list = runs[i]!;
+  const short = list.filter((r) => r.size < whole[as]).length;
+  const incomplete = short > 0 ? ` (${short} of ${list.length} runs incomplete)` : '';
+  const ratios = list.map((r, round) => ceiling[round]!.seconds / r.seconds);
   const cpu = (1000 * median(list.map((r) => r.cpuSeconds))) / (FILE_BYTES / 1e6);
   console.log(
-    `| ${name}${incomplete} | ${value.toFixed(1)} | ${(value / top).toFixed(2)} | ${cpu.toFixed(1)} |`,
+    `| ${name}${incomplete} | ${rate(median(list.map((r) => r.seconds))).toFixed(1)} | ` +
+      `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}) | ` +
+      `${ratios.map((r) => r.toFixed(2)).join(' ')} | ${cpu.toFixed(1)} |`,
   );
+});
+
+// The child prints the wall clock as it starts; the time until a reader hands that over is
+// how long its first output waited. Each pty is made a while after the one before it is
+// gone, as a person opens sessions, not within the moment a reader takes to start.
+const CLOCK = ['-c', 'date +%s.%N'];
+const wallClockMs = () => performance.timeOrigin + performance.now();
+const sentAt = (text: string) => Number(text.trim()) * 1000;
+
+function firstOutputOfUnixPty(): Promise<number> {
+  const pty = ptyOf('sh', CLOCK);
+  return new Promise((resolve) => {
+    let text = '';
+    pty.out.subscribe((chunk) => {
+      const now = wallClockMs();
+      text += chunk;
+      if (text.endsWith('\n')) void pty.close().then(() => resolve(now - sentAt(text)));
+      pty.schedulingRead();
+    });
+    pty.startPolling();
+  });
 }
+
+function firstOutputOfNodePty(): Promise<number> {
+  const pty = spawn('sh', CLOCK, { cols: 80, rows: 25 });
+  return new Promise((resolve) => {
+    let text = '';
+    let at = 0;
+    pty.onData((chunk) => {
+      at = wallClockMs();
+      text += chunk;
+    });
+    pty.onExit(() => resolve(at - sentAt(text)));
+  });
+}
+
+const firstOutput: [string, () => Promise<number>][] = [
+  ['UnixPty, worker mode', firstOutputOfUnixPty],
+  ['node-pty 1.1', firstOutputOfNodePty],
+];
+const waits = firstOutput.map(() => [] as number[]);
+for (let run = 0; run < LATENCY_RUNS; run++) {
+  for (let turn = 0; turn < firstOutput.length; turn++) {
+    const r = (run + turn) % firstOutput.length;
+    await new Promise((resolve) => setTimeout(resolve, OPENING_PAUSE_MS));
+    waits[r]!.push(await firstOutput[r]![1]());
+  }
+}
+console.log(`\nfirst output, from the child's write to the reader's hand-over, ${LATENCY_RUNS} ptys each`);
+console.log('| reader | median ms | lowest-highest ms |');
+console.log('|---|---:|---:|');
+firstOutput.forEach(([name], i) => {
+  const list = waits[i]!;
+  console.log(
+    `| ${name} | ${median(list).toFixed(1)} | ${Math.min(...list).toFixed(1)}-${Math.max(...list).toFixed(1)} |`,
+  );
+});

@@ -1,12 +1,18 @@
-// The owner's side of a pty's reader worker: what it is started with, the
-// messages both sides exchange, and how it is started.
+// The owner's side of a pty's reader worker: what it is given, the messages
+// both sides exchange, and how it is started. Starting a thread and binding
+// the C library takes tens of milliseconds, which a new session's first
+// output would wait for: one reader is kept started ahead of the pty that
+// will take it.
 
 import type { MessagePort, Worker } from 'node:worker_threads';
 import { WorkerScript } from '../../support/src/host/worker_script.ts';
 
+/** The pty a started reader takes, posted to it once. */
 export interface WorkerArgs {
-  /** Where the worker posts its request port, then output, then its end. */
+  /** Where the worker posts output, then its end. */
   readonly replyPort: MessagePort;
+  /** Where the owner asks for reads. */
+  readonly requestPort: MessagePort;
   readonly masterFd: number;
   /** Readable once the owner wants the worker to stop, even mid-wait. */
   readonly wakeFd: number;
@@ -22,8 +28,8 @@ export interface ReaderEnd {
   readonly errno: number;
 }
 
-/** Worker to owner: first its request port, then chunks of whole characters, then a ReaderEnd. */
-export type ReaderReply = MessagePort | Uint8Array | ReaderEnd;
+/** Worker to owner: chunks of whole characters, then a ReaderEnd. */
+export type ReaderReply = Uint8Array | ReaderEnd;
 
 const readerScript = new WorkerScript(
   new URL(`./reader_worker${import.meta.url.slice(import.meta.url.lastIndexOf('.'))}`, import.meta.url),
@@ -31,6 +37,40 @@ const readerScript = new WorkerScript(
   ['koffi'],
 );
 
-export function startReaderWorker(args: WorkerArgs): Promise<Worker> {
-  return readerScript.start({ workerData: args, transferList: [args.replyPort] });
+let spare: Promise<Worker> | undefined;
+
+function startSpare(): Promise<Worker> {
+  const started = readerScript.start({});
+  started.then(
+    (worker) => {
+      // Waiting for a pty keeps nothing alive; one that fails while it waits is replaced when needed.
+      worker.unref();
+      const drop = () => {
+        if (spare === started) spare = undefined;
+      };
+      worker.once('error', drop);
+      worker.once('exit', drop);
+    },
+    () => {
+      if (spare === started) spare = undefined;
+    },
+  );
+  return started;
+}
+
+/** Starts a reader for the next pty to take, unless one is started or starting. */
+export function prepareReaderWorker(): void {
+  spare ??= startSpare();
+}
+
+/** A reader reading the pty of `args`: the one prepared, with another prepared for the next pty. */
+export async function startReaderWorker(args: WorkerArgs): Promise<Worker> {
+  const taken = spare ?? startSpare();
+  spare = undefined;
+  const worker = await taken;
+  worker.removeAllListeners('error').removeAllListeners('exit');
+  worker.ref();
+  worker.postMessage(args, [args.replyPort, args.requestPort]);
+  prepareReaderWorker();
+  return worker;
 }

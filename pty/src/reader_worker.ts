@@ -1,21 +1,22 @@
 // A pty's reader: runs on its own thread, waits for the master to have output,
 // reads what is there and posts the bytes to the owner, one message per
 // request. Each message holds whole characters, and its buffer is handed over
-// rather than copied.
+// rather than copied. The thread starts before its pty exists and waits for
+// it with the C library already bound.
 
-import { MessageChannel, type MessagePort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { FileDescriptor, READ_SIZE } from './foundation/file_descriptor.ts';
 import { WholeCharacters } from './foundation/whole_characters.ts';
+import { type NativeLibrary, nativeLibrary } from './native_header/native_library.ts';
 import type { ReaderEnd, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';
 
-export function workerRead(args: WorkerArgs): void {
-  const reply = (message: ReaderReply, transfer?: (MessagePort | ArrayBuffer)[]) =>
+function workerRead(args: WorkerArgs, library: NativeLibrary): void {
+  const reply = (message: ReaderReply, transfer?: ArrayBuffer[]) =>
     args.replyPort.postMessage(message, transfer);
   const post = (bytes: Uint8Array) => reply(bytes, [bytes.buffer as ArrayBuffer]);
-  const { port1: requests, port2: requestPort } = new MessageChannel();
-  reply(requestPort, [requestPort]);
+  const requests = args.requestPort;
 
-  const master = new FileDescriptor(args.masterFd);
+  const master = new FileDescriptor(args.masterFd, library);
   const buffer = new Uint8Array(READ_SIZE);
   const characters = new WholeCharacters();
   let finished = false;
@@ -55,4 +56,7 @@ export function workerRead(args: WorkerArgs): void {
   });
 }
 
-workerRead(workerData as WorkerArgs);
+const library = nativeLibrary();
+// Bound now, while no pty waits for them.
+for (const name of ['poll', 'read'] as const) library.has(name);
+parentPort!.once('message', (args: WorkerArgs) => workerRead(args, library));

@@ -252,9 +252,10 @@ describe('UnixPty', () => {
   });
 
   test('a reader that ends while this thread is held up still delivers its last output', async () => {
-    const pty = sh('read line; printf done', true);
+    const pty = sh('printf ready; read line; printf done', true);
     const run = new PtyTranscript(pty);
-    while (!pty.workerPort) await new Promise((resolve) => setImmediate(resolve));
+    // Once the reader has delivered output, it is running.
+    await run.waitFor(/ready/);
     // Held up in a message handler that runs after the reader's in the same turn, this
     // thread next sees the worker's exit before the reader's last messages.
     const { port1, port2 } = new MessageChannel();
@@ -268,7 +269,7 @@ describe('UnixPty', () => {
       port2.postMessage(0);
     });
     port1.close();
-    assert.deepEqual(await run.finish(), { status: { code: 0, signal: null }, text: '\r\ndone' });
+    assert.deepEqual(await run.finish(), { status: { code: 0, signal: null }, text: 'ready\r\ndone' });
   });
 
   test('the application can exit while a reader waits for output', async () => {

@@ -8,7 +8,7 @@
 
 import { constants } from 'node:os';
 import { getSystemErrorName } from 'node:util';
-import { MessageChannel, MessagePort, receiveMessageOnPort } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, receiveMessageOnPort } from 'node:worker_threads';
 import { log } from '../../support/src/shared/logger.ts';
 import { DecodedOutput } from './foundation/decoded_output.ts';
 import { FileDescriptor } from './foundation/file_descriptor.ts';
@@ -27,7 +27,12 @@ import {
   termiosRecord,
   winsizeRecord,
 } from './native_header/native_library.ts';
-import { type ReaderReply, startReaderWorker } from './reader_thread.ts';
+import {
+  prepareReaderWorker,
+  type ReaderReply,
+  type ReaderRequest,
+  startReaderWorker,
+} from './reader_thread.ts';
 import { type SpawnRequest, UnixProc } from './unix_proc.ts';
 
 /** The program to start and the terminal it starts in. */
@@ -82,11 +87,11 @@ export class UnixPty implements PseudoTerminalInterface {
   readonly proc: UnixProc;
   /** Set once reading has started. */
   polling = false;
-  /** The reader worker's request port, once it has sent it. */
-  workerPort: MessagePort | undefined;
 
   private readonly library = nativeLibrary();
   private replyPort: MessagePort | undefined;
+  /** Where the reader worker is asked for reads; requests wait in it until the worker takes the pty. */
+  private requestPort: MessagePort | undefined;
   private wakePipe: { readonly read: number; readonly write: number } | undefined;
   private readsInFlight = 0;
   private readonly output = new OutputQueue<Uint8Array>();
@@ -117,6 +122,8 @@ export class UnixPty implements PseudoTerminalInterface {
       this.markOutputEnd = resolve;
     });
 
+    // The reader starts while the child does, so that it is there for the child's first output.
+    if (this.useWorker) prepareReaderWorker();
     this.pseudoTerminalId = this.createPseudoTerminal();
     this.fd = new FileDescriptor(this.pseudoTerminalId, this.library);
     try {
@@ -142,10 +149,10 @@ export class UnixPty implements PseudoTerminalInterface {
 
   /** Worker mode: asks for more output, keeping READ_AHEAD reads in flight. */
   schedulingRead(): void {
-    const port = this.workerPort;
+    const port = this.requestPort;
     if (!port || this.outputEnded || this.closing) return;
     while (this.readsInFlight < READ_AHEAD) {
-      port.postMessage(true);
+      port.postMessage(true satisfies ReaderRequest);
       this.readsInFlight++;
     }
   }
@@ -233,10 +240,13 @@ export class UnixPty implements PseudoTerminalInterface {
     wakeReadersOnExit();
 
     const { port1, port2 } = new MessageChannel();
+    const requests = new MessageChannel();
     this.replyPort = port1;
+    this.requestPort = requests.port1;
     port1.on('message', (message: ReaderReply) => this.onReaderReply(message));
     this.readerStopped = startReaderWorker({
       replyPort: port2,
+      requestPort: requests.port2,
       masterFd: this.pseudoTerminalId,
       wakeFd: wake.read,
     })
@@ -258,16 +268,13 @@ export class UnixPty implements PseudoTerminalInterface {
         // A reader that failed to start or died sent no end message.
         this.endOfOutput();
       });
+    this.schedulingRead();
   }
 
   private onReaderReply(message: ReaderReply): void {
     if (message instanceof Uint8Array) {
       this.readsInFlight--;
       this.output.add(message);
-    } else if (message instanceof MessagePort) {
-      this.workerPort = message;
-      if (this.closing) message.postMessage(false);
-      else this.schedulingRead();
     } else {
       // EIO is the normal end: the last holder of the slave has gone.
       if (message.errno !== 0 && message.errno !== constants.errno.EIO) {
@@ -297,7 +304,7 @@ export class UnixPty implements PseudoTerminalInterface {
     if (this.outputEnded) return;
     this.outputEnded = true;
     this.replyPort?.close();
-    this.workerPort?.close();
+    this.requestPort?.close();
     this.markOutputEnd();
     this.reportExitIfDone();
   }
@@ -370,7 +377,7 @@ export class UnixPty implements PseudoTerminalInterface {
       }
       return;
     }
-    this.workerPort?.postMessage(false);
+    this.requestPort?.postMessage(false satisfies ReaderRequest);
     if (this.wakePipe) this.library.write(this.wakePipe.write, WAKE_BYTE, 1);
     await this.readerStopped;
     await this.outputEnd;
