@@ -351,15 +351,15 @@ describe('CorvaneController screen model', () => {
     assert.equal(c.currentBuffer.startLine, c.currentBuffer.screenTop);
   });
 
-  it('resizes keeping the text, clamping the cursor and resetting the region', () => {
+  it('resizes re-wrapping the text, clamping the cursor and resetting the region', () => {
     const c = controller(5, 10);
     c.write('abcdefghij\r\nline2\x1b[2;4r\x1b[2;9H');
     c.resize(3, 6);
-    assert.deepEqual(rowsOf(c), ['abcdef', 'line2', '']);
+    assert.deepEqual(rowsOf(c), ['abcdef', 'ghij', 'line2']);
     assert.ok(c.cursorRow < 3 && c.cursorX < 6);
     assert.deepEqual([c.currentBuffer.scrollTop, c.currentBuffer.scrollBottom], [0, 2]);
     c.resize(6, 12);
-    assert.equal(rowsOf(c)[0], 'abcdef');
+    assert.equal(rowsOf(c)[0], 'abcdefghij');
     assert.equal(c.currentBuffer.getCharacterLines(5).columns, 12);
   });
 });

@@ -3,6 +3,7 @@ import { AttributePen, type TextAttribute } from '../foundation/text_attribute.t
 import type { AttributeTable } from './attribute_table.ts';
 import { BufferLine } from './buffer_line.ts';
 import { LineRing } from './line_ring.ts';
+import { contentEnd, reflowLines } from './reflow.ts';
 
 /** What a buffer reads of its controller. */
 export interface BufferOwner {
@@ -20,6 +21,13 @@ export interface SavedCursor {
   origin: boolean;
   charsets: number[];
   glLevel: number;
+}
+
+/** The cursor as a resize moves it: screen row and column, with the wrap it had pending. */
+export interface CursorPlace {
+  x: number;
+  row: number;
+  wrapPending: boolean;
 }
 
 const BLANK_LINE = new BufferLine(0);
@@ -231,10 +239,20 @@ export class Buffer {
     }
   }
 
-  /** Changes the screen to `rows` × `columns`, keeping line contents; returns how far the cursor row moves. */
-  resize(oldRows: number, rows: number, columns: number, cursorRow: number): number {
+  /**
+   * Changes the screen to `rows` × `columns`. The main screen's text is
+   * re-wrapped to the new width; the alternate screen's lines are cut or
+   * padded (its programs draw again). `cursor` is the cursor when this
+   * buffer is the current one, and moves with its cell; the saved cursor
+   * does too.
+   */
+  resize(oldRows: number, rows: number, columns: number, cursor: CursorPlace | null): void {
+    const saved = this.savedCursor;
+    const moving = cursor ?? saved;
+    if (this.hasScrollback && this.lines.get(0).columns !== columns) this.reflow(oldRows, columns, moving);
+    else for (const line of this.lines) line.resize(columns, 0);
+    const cursorRow = moving.row;
     let shift = 0;
-    for (const line of this.lines) line.resize(columns, 0);
     if (rows > oldRows) {
       this.lines.setCapacity(rows + this.scrollbackLimit);
       // With the cursor on the last row, lines come back from the scroll-back;
@@ -265,6 +283,14 @@ export class Buffer {
         shift = -remove;
       }
     }
+    moving.row += shift;
+    if (cursor) saved.row += shift;
+    for (const place of [moving, saved]) {
+      // A wrap stays pending only at the last column.
+      if (place.x !== columns - 1) place.wrapPending = false;
+      place.row = Math.max(0, Math.min(place.row, rows - 1));
+      place.x = Math.max(0, Math.min(place.x, columns - 1));
+    }
     this.lines.setCapacity(rows + this.scrollbackLimit);
     if (this.lines.length < rows) {
       while (this.lines.length < rows) this.lines.push(new BufferLine(columns));
@@ -277,7 +303,52 @@ export class Buffer {
     const stops = defaultTabStops(columns);
     stops.set(this.tabStops.subarray(0, Math.min(columns, this.tabStops.length)));
     this.tabStops = stops;
-    return shift;
+  }
+
+  /**
+   * Re-wraps every line to `columns` (see `reflowLines`), the screen keeping
+   * its height and the cursor on it; blank lines below the cursor give way
+   * first.
+   */
+  private reflow(rows: number, columns: number, cursor: CursorPlace): void {
+    const saved = this.savedCursor;
+    const top = this.screenTop;
+    const narrower = columns < this.lines.get(0).columns;
+    const placeOf = (at: CursorPlace) => ({ line: top + at.row, column: at.x + (at.wrapPending ? 1 : 0) });
+    const reflowed = reflowLines([...this.lines], columns, [
+      placeOf(cursor),
+      placeOf(saved),
+      { line: top, column: 0 },
+    ]);
+    const lines = reflowed.lines;
+    const [moved, movedSaved, anchor] = reflowed.places;
+    let end = lines.length;
+    while (end > moved.line + 1 && contentEnd(lines[end - 1]) === 0) end--;
+    // Narrower, the lines that grow push the cursor down (the top line stays);
+    // wider, the cursor keeps its row and lines come back from the scroll-back.
+    let screenTop = Math.max(
+      0,
+      narrower ? Math.max(anchor.line, moved.line - rows + 1) : moved.line - cursor.row,
+    );
+    // Text below the cursor stays: the screen holds the last lines (and in the
+    // rare case of more below the cursor than the screen holds, the cursor
+    // goes to the top row).
+    if (end - screenTop > rows) screenTop = end - rows;
+    lines.length = end;
+    while (lines.length - screenTop < rows) lines.push(new BufferLine(columns));
+    const drop = Math.max(0, screenTop - this.scrollbackLimit);
+    this.lines.trimEnd(this.lines.length);
+    this.lines.setCapacity(rows + this.scrollbackLimit);
+    for (let i = drop; i < lines.length; i++) this.lines.push(lines[i]);
+    this.screenTop = screenTop - drop;
+    cursor.row = moved.line - screenTop;
+    cursor.x = moved.column;
+    cursor.wrapPending = moved.wrapPending;
+    if (saved !== cursor) {
+      saved.row = movedSaved.line - screenTop;
+      saved.x = movedSaved.column;
+      saved.wrapPending = movedSaved.wrapPending;
+    }
   }
 }
 

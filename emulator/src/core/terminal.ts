@@ -1145,7 +1145,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   // ---- size ---------------------------------------------------------------------
 
-  /** Sets the grid in cells; contents are kept (no reflow). */
+  /** Sets the grid in cells; the main screen's text is re-wrapped to the new width. */
   resize(rows: number, columns: number): void {
     this.resizeGrid(rows, columns);
     this.needBuild();
@@ -1161,20 +1161,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.columnLength = columns;
     this.leftMargin = 0;
     this.rightMargin = columns - 1;
-    for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
-      const cursorRow = buffer === this.currentBuffer ? this.cursorRow : buffer.savedCursor.row;
-      const shift = buffer.resize(oldRows, rows, columns, cursorRow);
-      if (buffer === this.currentBuffer) this.cursorRow += shift;
-      buffer.savedCursor.row = clamp(
-        buffer.savedCursor.row + (buffer === this.currentBuffer ? shift : 0),
-        0,
-        rows - 1,
-      );
-      buffer.savedCursor.x = clamp(buffer.savedCursor.x, 0, columns - 1);
-    }
-    this.cursorRow = clamp(this.cursorRow, 0, rows - 1);
-    this.cursorX = clamp(this.cursorX, 0, columns - 1);
-    this.wrapPending = false;
+    const cursor = { x: this.cursorX, row: this.cursorRow, wrapPending: this.wrapPending };
+    for (const buffer of [this.mainBuffer, this.alternateBuffer])
+      buffer.resize(oldRows, rows, columns, buffer === this.currentBuffer ? cursor : null);
+    this.cursorRow = cursor.row;
+    this.cursorX = cursor.x;
+    this.wrapPending = cursor.wrapPending;
   }
 
   // ---- snapshots -----------------------------------------------------------------
