@@ -28,6 +28,7 @@ import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BootstrapArchive } from '../src/bootstrap_archive.ts';
 import { type RunningHost, startHost } from '../src/corvane_host.ts';
 import type { ShellLauncher } from '../src/session_store.ts';
 import { launchTestShell } from './test_shell.ts';
@@ -75,6 +76,9 @@ export interface OpenOptions {
   readonly settingsText?: string;
   /** The .zshrc the add-on installers edit; the userland's by default. */
   readonly zshrcPath?: string;
+  /** The system the host acts as, and the userland archive its first start installs. */
+  readonly platform?: NodeJS.Platform;
+  readonly bootstrapArchive?: BootstrapArchive;
 }
 
 export interface CorvanePage {
@@ -146,6 +150,8 @@ export async function openCorvane(browser: Browser, options: OpenOptions = {}): 
     popLockPath: options.popLockPath,
     settingsPath,
     zshrcPath: options.zshrcPath,
+    platform: options.platform,
+    bootstrapArchive: options.bootstrapArchive,
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1000, height: 700 },

@@ -75,8 +75,9 @@ export function sha256(bytes: Buffer): string {
  * would put the system's programs first on PATH), an apt that only says how
  * it was called, and two links for the set-up to make.
  */
-export function testUserland(): Buffer {
+export function testUserland(more: readonly ZipEntry[] = []): Buffer {
   return zipArchive([
+    ...more,
     { name: 'bin/' },
     { name: 'bin/bash', content: '#!/bin/sh\nexec /bin/bash --noprofile "$@"\n', mode: 0o100755 },
     { name: 'bin/apt', content: '#!/bin/sh\necho "fake apt: $*"\n', mode: 0o100755 },

@@ -77,6 +77,15 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     back: '返回',
     bufferLineOutOfRange: '缓存行数需在 100 到 100000 之间，已改回默认的 1000 行。',
     cmdLineRuns: 'login（运行 bash -l）',
+    downloading: '下载 bootstrap-aarch64.zip 中...',
+    unpacking: '解压中...',
+    configuring: '配置中...',
+    downloadProgress: '进度',
+    currentFile: '当前处理文件 /data/data/com.quendrill.corvane/files/usr/bin/bash',
+    waitForDownload: '等待下载完成后',
+    bootstrapFailed: '终端环境没有装好',
+    retry: '重试',
+    bootstrapLeft: '终端环境尚未安装：新建终端时会再次下载。',
     find: '查找',
     findPrevious: '上一个匹配',
     findNext: '下一个匹配',
@@ -103,6 +112,8 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     codeServerNotReady: zh.codeServerNotReady(60),
     outputSummary: zh.outputSummary(10000, '10000'),
     cmdLineRuns: zh.cmdLineRuns('login', 'bash -l'),
+    downloading: zh.downloading('bootstrap-aarch64.zip'),
+    currentFile: zh.currentFile('/data/data/com.quendrill.corvane/files/usr/bin/bash'),
   };
   assert.deepEqual(shown, expected);
 });

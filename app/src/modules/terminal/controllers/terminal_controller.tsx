@@ -14,9 +14,13 @@ import type { SettingInfo } from '../../../../../support/src/shared/setting_info
 import { Config } from '../../../config/config.ts';
 import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
+import { PageStack } from '../../../routes/page_stack.ts';
+import { registry } from '../../../routes/registry.ts';
 import { scrollbackLines } from '../../setting/controllers/scrollback_lines.ts';
 import type { SettingController } from '../../setting/controllers/setting_controller.ts';
 import { TerminalThumbnail } from '../../window_check/views/terminal_thumbnail.tsx';
+import { DownloadBootPage } from '../views/download_boot_page.tsx';
+import { DownloadFileState } from '../views/download_file_state.ts';
 import { SessionScreen } from '../views/session_screen.tsx';
 
 /** The size a shell starts with; its view sets the real one once laid out. */
@@ -27,6 +31,8 @@ const smallestFontSize = 4;
 const largestFontSize = 24;
 /** How long after its shell starts a session is given the settings' initial command. */
 const initCmdDelayMs = 100;
+/** How long the first start waits before its download page comes up. */
+const firstStartDelayMs = 300;
 
 /** A screen model shaped by the settings as they are now. */
 function newScreenModel(settings: SettingInfo): CorvaneController {
@@ -69,6 +75,8 @@ export class TerminalController {
   state: SessionsState = 'attaching';
   private readonly listeners = new Set<() => void>();
   private readonly stops = new Map<PtyTermEntity, Unsubscribe>();
+  // Resolves true when it ran the first start, whose session is then the one asked for.
+  private firstStart: Promise<boolean> | null = null;
 
   constructor(
     private readonly connection: HostConnection,
@@ -107,11 +115,53 @@ export class TerminalController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts a new shell from the settings and appends its session; the current session stays current. */
+  /**
+   * Starts a new shell from the settings and appends its session; the current
+   * session stays current. Where the userland is still to be installed, the
+   * first start runs instead, and a request made meanwhile waits for it and
+   * gets its session.
+   */
   async createPtyTerm(): Promise<void> {
+    this.firstStart ??= this.firstStartIfNeeded().finally(() => {
+      this.firstStart = null;
+    });
+    if (await this.firstStart) return;
     const term = await this.openSession();
     this.terms = [...this.terms, term];
     this.update();
+  }
+
+  /** Whether the userland is ready for sessions: on Android, once the first start has run. */
+  async hasBash(): Promise<boolean> {
+    return !(await this.connection.request({ type: 'firstStartNeeded' })).needed;
+  }
+
+  /**
+   * The first start: the download page installs the userland, then the host's
+   * first shell sets it up; that shell's session is appended to `controller`.
+   */
+  async initTerminal(controller: CorvaneController): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, firstStartDelayMs));
+    const state = new DownloadFileState(this.connection);
+    const installed = await registry
+      .lookUp(PageStack)
+      .push<boolean>('page', (close) => <DownloadBootPage state={state} close={close} />);
+    if (installed !== true) throw new Error(messages.bootstrapLeft);
+    const { session } = await this.connection.request({
+      type: 'openFirstShell',
+      scrollback: controller.scrollbackLimit,
+    });
+    // A page that attached meanwhile has it already.
+    if (this.terms.some((term) => term.unixPty.session === session)) return;
+    this.terms = [...this.terms, this.adopt(controller, new RemotePseudoTerminal(this.connection, session))];
+    this.update();
+  }
+
+  private async firstStartIfNeeded(): Promise<boolean> {
+    if (this.state === 'moved') throw new Error(messages.sessionsMoved);
+    if (await this.hasBash()) return false;
+    await this.initTerminal(newScreenModel(this.settingController.settingInfo));
+    return true;
   }
 
   /** Ends the shell of the session at `index` and removes the session. */
