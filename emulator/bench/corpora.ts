@@ -233,21 +233,34 @@ export interface Corpus {
   text: string;
 }
 
+const KINDS: readonly [string, (size: number, rand: () => number) => string][] = [
+  ['plain text (cat)', plainText],
+  ['short lines (seq)', shortLines],
+  ['ls -lR --color', lsColor],
+  ['dense SGR cells', denseSgr],
+  ['cursor-addressed redraws', cursorRedraw],
+  ['scrolling in a region', scrollRegion],
+  ['CJK and emoji', cjkEmoji],
+  ['long wrapping lines', longLines],
+  ['dense SGR, half-block image', halfBlockImage],
+  ['dense SGR, rainbow text', rainbowText],
+];
+
 /** Every corpus, each about `size` UTF-16 code units. */
 export function makeCorpora(size: number): Corpus[] {
-  const kinds: [string, (size: number, rand: () => number) => string][] = [
-    ['plain text (cat)', plainText],
-    ['short lines (seq)', shortLines],
-    ['ls -lR --color', lsColor],
-    ['dense SGR cells', denseSgr],
-    ['cursor-addressed redraws', cursorRedraw],
-    ['scrolling in a region', scrollRegion],
-    ['CJK and emoji', cjkEmoji],
-    ['long wrapping lines', longLines],
-    ['dense SGR, half-block image', halfBlockImage],
-    ['dense SGR, rainbow text', rainbowText],
-  ];
-  return kinds.map(([name, make], i) => ({ name, text: make(size, seeded(1000 + i)) }));
+  return KINDS.map((_, i) => corpusAt(i, size));
+}
+
+/** The corpus called `name`, about `size` UTF-16 code units, as `makeCorpora` makes it. */
+export function makeCorpus(name: string, size: number): Corpus {
+  const at = KINDS.findIndex(([kind]) => kind === name);
+  if (at < 0) throw new Error(`no corpus is called ${name}`);
+  return corpusAt(at, size);
+}
+
+function corpusAt(index: number, size: number): Corpus {
+  const [name, make] = KINDS[index]!;
+  return { name, text: make(size, seeded(1000 + index)) };
 }
 
 /** One line of 80 columns of coloured text, different per line number. */
