@@ -34,6 +34,8 @@ test('page messages survive the wire and anything else is refused', () => {
     { kind: 'request', id: 9, request: { type: 'readSettings' } },
     { kind: 'request', id: 12, request: { type: 'editZshrc', edit: 'autosuggestionsPlugin' } },
     { kind: 'request', id: 10, request: { type: 'saveSettings', settings: SettingInfo.defaults().toJson() } },
+    { kind: 'request', id: 13, request: { type: 'installBootstrap' } },
+    { kind: 'request', id: 14, request: { type: 'openFirstShell', scrollback: 1000 } },
     { kind: 'write', session: 3, text: 'echo \u001b[1m\u0000é😀\r' },
     { kind: 'resize', session: 3, rows: 50, columns: 160 },
     { kind: 'ack', session: 3, bytes: 81920 },
@@ -59,6 +61,7 @@ test('page messages survive the wire and anything else is refused', () => {
     '{"kind":"write","session":"1","text":"x"}',
     '{"kind":"write","session":1,"text":null}',
     '{"kind":"ack","session":1,"bytes":0}',
+    '{"kind":"request","id":1,"request":{"type":"openFirstShell"}}',
   ];
   for (const text of invalid) assert.throws(() => parsePageMessage(text), ProtocolError, text);
 });
@@ -79,6 +82,37 @@ test('host messages and reply results are checked on the page', () => {
   assert.deepEqual(parseReplyResult('editZshrc', { edited: false }), { edited: false });
   assert.throws(() => parseReplyResult('editZshrc', { edited: 'no' }), ProtocolError);
   assert.throws(() => parseReplyResult('openShell', { session: 'four' }), ProtocolError);
+});
+
+test('bootstrap progress is checked on the page', () => {
+  const state = {
+    phase: 'unpack',
+    fileName: 'bootstrap-aarch64.zip',
+    progress: 0.25,
+    currentFile: '/data/data/com.quendrill.corvane/files/usr/bin/bash',
+    failure: null,
+  } as const;
+  const event = { kind: 'bootstrap', state } as const;
+  assert.deepEqual(parseHostMessage(encodeMessage(event)), event);
+  const indeterminate = {
+    kind: 'bootstrap',
+    state: { ...state, progress: null, currentFile: null },
+  } as const;
+  assert.deepEqual(parseHostMessage(encodeMessage(indeterminate)), indeterminate);
+  for (const broken of [
+    { phase: 'done' },
+    { progress: 1.5 },
+    { progress: '50%' },
+    { failure: 7 },
+    { fileName: null },
+  ])
+    assert.throws(
+      () => parseHostMessage(encodeMessage({ kind: 'bootstrap', state: { ...state, ...broken } } as never)),
+      ProtocolError,
+      JSON.stringify(broken),
+    );
+  assert.deepEqual(parseReplyResult('firstStartNeeded', { needed: true }), { needed: true });
+  assert.throws(() => parseReplyResult('firstStartNeeded', {}), ProtocolError);
 });
 
 test('settings cross the wire as the whole record, stray fields cut to what the record takes', () => {
