@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { prepareReaderWorker } from '../../pty/src/reader_thread.ts';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { appManifest, MANIFEST_PATH } from './app_manifest.ts';
@@ -66,6 +67,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = new PageFiles(options.pageRoot);
   const limit = new SessionLimit(options.maxSessions);
   const sessions = new SessionStore(options.launchShell, limit, log);
+  // The first session's shell then finds its pty reader started.
+  prepareReaderWorker();
   const firstStart = new FirstStart(
     options.platform ?? process.platform,
     options.bootstrapArchive ?? BOOTSTRAP_ARCHIVE,
