@@ -3,7 +3,7 @@
 // shell (the userland's bash runs the machine's).
 
 import assert from 'node:assert/strict';
-import { existsSync, lstatSync, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readlinkSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
@@ -143,7 +143,7 @@ const slip = zipArchive([
 ]);
 const short = userland.subarray(0, userland.length - 30);
 
-for (const { name, serve, pinned, failure } of [
+for (const { name, serve, pinned, failure, prepare } of [
   {
     name: 'an archive that is not the pinned one',
     serve: { kind: 'archive', bytes: zipArchive([{ name: 'bin/bash', content: 'other' }]) },
@@ -170,6 +170,17 @@ for (const { name, serve, pinned, failure } of [
     failure: () => hostMessages.bootstrapCut(100, userland.length),
   },
   {
+    name: 'a full disk',
+    serve: { kind: 'archive', bytes: userland },
+    pinned: sha256(userland),
+    failure: () => hostMessages.bootstrapDiskFull,
+    // Every write to /dev/full fails as a full disk's does.
+    prepare: () => {
+      mkdirSync(FILES, { recursive: true });
+      symlinkSync('/dev/full', `${FILES}/bootstrap-aarch64.zip`);
+    },
+  },
+  {
     name: 'a server answering 404',
     serve: { kind: 'status', status: 404 },
     pinned: sha256(userland),
@@ -183,6 +194,7 @@ for (const { name, serve, pinned, failure } of [
     const { client, states } = await page(host);
     server.serve(serve);
     archive.sha256 = pinned;
+    prepare?.();
     const expected = failure(server.url);
     const error: Error = await client.connection.request({ type: 'installBootstrap' }).then(
       () => assert.fail('the installation succeeded'),
