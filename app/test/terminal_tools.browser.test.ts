@@ -7,8 +7,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserHarness, type CorvanePage } from '../../host/test/browser_harness.ts';
 import { launchTestShell } from '../../host/test/test_shell.ts';
+import { fromDashboard } from './dashboard_steps.ts';
 
 const corvane = browserHarness();
+const screenshots = process.env.CORVANE_SCREENSHOTS;
 
 const CELL = { width: 7, height: 14 };
 
@@ -178,5 +180,58 @@ test('the find bar finds a word 2000 lines back and steps between its three matc
     'back at the bottom',
   );
   assert.equal(await page.locator('.corvane-scroll-bottom').isVisible(), false);
+  assert.deepEqual(errors, []);
+});
+
+test('a title a program sets names the tile, the card and the tab; a bell marks a hidden tile', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await open();
+  assert.equal(await page.title(), 'Corvane开源版');
+  await typeLine(page, "printf '\\e]0;build\\a'");
+  await until(
+    () => page.title(),
+    (title) => title === 'build',
+    'the tab title',
+  );
+  // A second session; the first, now hidden, rings its bell a moment later.
+  await typeLine(page, "sleep 3; printf '\\a'");
+  await fromDashboard(page);
+  const tiles = page.locator('.dash-board-box[data-box="local"] .terminal-item:not(.terminal-item-add)');
+  await until(
+    () => tiles.count(),
+    (count) => count === 2,
+    'two tiles',
+  );
+  await fromDashboard(page, 1);
+  await page.getByRole('button', { name: '仪表盘' }).click();
+  assert.equal(await tiles.nth(0).textContent(), 'build');
+  assert.equal(await tiles.nth(1).textContent(), 'localhost');
+  await until(
+    () => tiles.nth(0).getAttribute('data-marked'),
+    (marked) => marked === 'true',
+    'the mark',
+  );
+  assert.equal(await tiles.nth(1).getAttribute('data-marked'), 'false');
+  if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/marked-tile.png` });
+  await page.getByRole('button', { name: '窗口概览' }).first().click();
+  await page.locator('.window-card-title').first().waitFor();
+  assert.deepEqual(await page.locator('.window-card-title span').allTextContents(), ['build', '终端[1]']);
+  await page.getByRole('button', { name: '窗口概览' }).first().click();
+  // Shown again, the session loses its mark, and its title is the tab's.
+  await fromDashboard(page, 0);
+  await until(
+    () => page.title(),
+    (title) => title === 'build',
+    'the tab title back',
+  );
+  await fromDashboard(page, 1);
+  await until(
+    () => page.title(),
+    (title) => title === 'Corvane开源版',
+    'the fixed title for an untitled session',
+  );
+  await page.getByRole('button', { name: '仪表盘' }).click();
+  assert.equal(await tiles.nth(0).getAttribute('data-marked'), 'false');
   assert.deepEqual(errors, []);
 });

@@ -9,6 +9,7 @@ import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
 import { registry } from '../../../routes/registry.ts';
 import { TerminalController } from '../../terminal/controllers/terminal_controller.tsx';
+import { useSessionSignals } from '../../terminal/views/use_session_signals.ts';
 import { useSessionUpdates } from '../../terminal/views/use_session_updates.ts';
 import { WindowCheck } from '../../window_check/views/window_check.tsx';
 import { AddTerminalItem, TerminalItem } from '../widgets/terminal_item.tsx';
@@ -25,9 +26,12 @@ export interface DashBoardProps {
 export function DashBoard({ onSelected }: DashBoardProps) {
   const [terminalController] = useState(() => registry.lookUp(TerminalController));
   const version = useSessionUpdates(terminalController);
+  const { signals } = terminalController;
+  useSessionSignals(signals);
   const [showWindows, setShowWindows] = useState(false);
 
   const select = (index: number) => {
+    signals.askForNotifications();
     terminalController.switchTo(index);
     onSelected();
   };
@@ -46,7 +50,14 @@ export function DashBoard({ onSelected }: DashBoardProps) {
   if (showWindows)
     return (
       <div className="dash-board dash-board-windows">
-        <WindowCheck sessionViews={sessionViews} onSelect={select} onClose={close} />
+        <WindowCheck
+          sessionViews={sessionViews}
+          titles={terminalController.terms.map((term, index) =>
+            signals.titleOf(term.controller, messages.windowTitle(index)),
+          )}
+          onSelect={select}
+          onClose={close}
+        />
         <QuIconButton
           className="dash-board-windows-toggle"
           icon={<CachedIcon size={20} />}
@@ -72,7 +83,8 @@ export function DashBoard({ onSelected }: DashBoardProps) {
           <TerminalItem
             // biome-ignore lint/suspicious/noArrayIndexKey: a tile stands for the session at its index.
             key={index}
-            title={localHostName}
+            title={signals.titleOf(term.controller, localHostName)}
+            marked={signals.isMarked(term.controller)}
             selected={index === currentIndex}
             ended={term.exitStatus !== null}
             onTap={() => select(index)}

@@ -12,22 +12,32 @@ export interface TerminalItemProps {
   readonly selected?: boolean;
   /** Its shell has ended. */
   readonly ended?: boolean;
+  /** It rang the bell or finished a long command while not shown. */
+  readonly marked?: boolean;
 }
 
-export function TerminalItem({ title, onTap, selected = false, ended = false }: TerminalItemProps) {
+export function TerminalItem({
+  title,
+  onTap,
+  selected = false,
+  ended = false,
+  marked = false,
+}: TerminalItemProps) {
   const tap = useTap(onTap);
   return (
     <button
       type="button"
-      tabIndex={-1}
+      onMouseDown={(event) => event.preventDefault()}
       className="terminal-item"
       data-selected={selected}
       data-ended={ended}
+      data-marked={marked}
       aria-pressed={selected}
       {...tap}
     >
       <RobotIcon size={26} />
       <span>{title}</span>
+      {marked && <span className="terminal-item-mark" aria-hidden="true" />}
     </button>
   );
 }
@@ -37,7 +47,7 @@ export function AddTerminalItem({ onTap, label }: { readonly onTap: () => void; 
   return (
     <button
       type="button"
-      tabIndex={-1}
+      onMouseDown={(event) => event.preventDefault()}
       className="terminal-item terminal-item-add"
       aria-label={label}
       title={label}

@@ -21,7 +21,7 @@ test('the labels, in two rows of seven', () => {
     extraKeyRows.map((row) => row.map((key) => key.title)),
     [
       ['ESC', 'TAB', 'CTRL', 'ALT', '－', '↑', '↲'],
-      ['INS', 'END', 'SHIFT', ':', '←', '↓', '→'],
+      ['⇡', 'END', 'SHIFT', ':', '←', '↓', '→'],
     ],
   );
 });
@@ -34,7 +34,6 @@ test('each sending key sends what its label says, by the cursor-key mode', () =>
     ['－', '-', '-'],
     ['↑', '\x1b[A', '\x1bOA'],
     ['↲', '\r', '\r'],
-    ['INS', '\x1b[2~', '\x1b[2~'],
     ['END', '\x1b[F', '\x1bOF'],
     [':', ':', ':'],
     ['←', '\x1b[D', '\x1bOD'],
@@ -52,6 +51,16 @@ test('each sending key sends what its label says, by the cursor-key mode', () =>
       assert.deepEqual(sent, [expected], `${title}, DECCKM ${mode ? 'on' : 'off'}`);
     }
   }
+});
+
+test('the prompt key brings the previous marked prompt to the top and sends nothing', () => {
+  const prompt = (command: string) =>
+    `\x1b]133;A\x07$ ${command}\r\n\x1b]133;C\x07${'out\r\n'.repeat(6)}\x1b]133;D;0\x07`;
+  controller.write(`${prompt('first')}${prompt('second')}\x1b]133;A\x07$ `);
+  tap('⇡');
+  const buffer = controller.currentBuffer;
+  assert.equal(buffer.lines.get(buffer.startLine).translateToString(true), '$ second');
+  assert.deepEqual(sent, []);
 });
 
 test('a sending key without a pty sends nothing and leaves the latches', () => {
@@ -124,7 +133,6 @@ describe('a latch applies to the next key, from any of the three keyboards, then
     [['SHIFT'], bar('↑'), '\x1b[1;2A'],
     [['SHIFT'], bar('TAB'), '\x1b[Z'],
     [['SHIFT'], bar('END'), '\x1b[1;2F'],
-    [['SHIFT'], bar('INS'), '\x1b[2;2~'],
     [['CTRL', 'ALT'], typed('x'), '\x1b\x18'],
     [['CTRL', 'SHIFT'], bar('→'), '\x1b[1;6C'],
   ];

@@ -9,13 +9,16 @@ import {
   latchedModifiers,
   releaseLatches,
 } from '../../../../../emulator/src/input/key_latches.ts';
+import { promptNavigatorOf } from '../../../../../emulator/src/view/prompt_navigation.ts';
 import { scrollToBottom } from '../../../../../emulator/src/view/scroll_position.ts';
 
 export type LatchModifier = 'ctrl' | 'alt' | 'shift';
 
 export type ExtraKeyAction =
   | { readonly kind: 'send'; readonly keyCode: number }
-  | { readonly kind: 'latch'; readonly modifier: LatchModifier };
+  | { readonly kind: 'latch'; readonly modifier: LatchModifier }
+  /** To the shell's previous marked prompt (OSC 133). */
+  | { readonly kind: 'previousPrompt' };
 
 export interface ExtraKey {
   readonly title: string;
@@ -39,7 +42,7 @@ export const extraKeyRows: readonly (readonly ExtraKey[])[] = [
     send('↲', LogicalKey.enter),
   ],
   [
-    send('INS', LogicalKey.insert),
+    { title: '⇡', action: { kind: 'previousPrompt' } },
     send('END', LogicalKey.end),
     latch('SHIFT', 'shift'),
     send(':', ':'.charCodeAt(0)),
@@ -60,6 +63,10 @@ export function isLatchOn(controller: CorvaneController, modifier: LatchModifier
  */
 export function pressExtraKey(controller: CorvaneController, key: ExtraKey): void {
   const { action } = key;
+  if (action.kind === 'previousPrompt') {
+    promptNavigatorOf(controller).jump(-1);
+    return;
+  }
   if (action.kind === 'latch') {
     if (action.modifier === 'ctrl') controller.toggleCtrlLatch();
     else if (action.modifier === 'alt') controller.toggleAltLatch();

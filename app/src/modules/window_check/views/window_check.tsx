@@ -19,11 +19,13 @@ import './window_check.css';
 export interface WindowCheckProps {
   /** One view per session, in session order. */
   readonly sessionViews: readonly ReactNode[];
+  /** Each session's title, in the same order. */
+  readonly titles: readonly string[];
   readonly onSelect: (index: number) => void;
   readonly onClose: (index: number) => void;
 }
 
-export function WindowCheck({ sessionViews, onSelect, onClose }: WindowCheckProps) {
+export function WindowCheck({ sessionViews, titles, onSelect, onClose }: WindowCheckProps) {
   const [stack] = useState(() => new WindowStack(sessionViews.length));
   stack.setSessionCount(sessionViews.length);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -84,10 +86,10 @@ export function WindowCheck({ sessionViews, onSelect, onClose }: WindowCheckProp
       {stack.cards().map(({ index, top }) => (
         <div key={index} className="window-check-slot" style={{ top }}>
           <div className="window-check-tilt" style={{ transform: cardTransform(stack.tilt) }}>
-            <QuCardButton onTap={() => onSelect(index)}>
+            <QuCardButton label={titles[index] ?? messages.windowTitle(index)} onTap={() => onSelect(index)}>
               <div className="window-card" style={{ width: cardWidth, height: cardHeight }}>
                 <div className="window-card-title">
-                  <span>{messages.windowTitle(index)}</span>
+                  <span>{titles[index] ?? messages.windowTitle(index)}</span>
                   <QuIconButton
                     icon={<ClearIcon size={18} />}
                     label={messages.closeSession}
