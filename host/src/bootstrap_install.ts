@@ -123,8 +123,11 @@ export class BootstrapInstall {
   /** Pages hear of a step the bar shows, not of every chunk or entry. */
   private showProgress(progress: number | null, currentFile?: string): void {
     const last = this.shown.progress;
-    if (progress === null || last === null || progress - last >= PROGRESS_STEP || progress === 1)
-      this.show(currentFile === undefined ? { progress } : { progress, currentFile });
+    const moved =
+      progress === null || last === null
+        ? progress !== last
+        : progress - last >= PROGRESS_STEP || (progress === 1 && last !== 1);
+    if (moved) this.show(currentFile === undefined ? { progress } : { progress, currentFile });
   }
 
   private show(change: Partial<BootstrapState>): void {
