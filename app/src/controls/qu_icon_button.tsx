@@ -1,6 +1,6 @@
-// A small square button with rounded corners that holds an icon. It takes no
-// keyboard focus, so pressing it leaves the keyboard where it was (in the
-// terminal, say).
+// A small square button with rounded corners that holds an icon. A click or a
+// tap takes no focus, so pressing it leaves the keyboard where it was (in the
+// terminal, say); the keyboard's Tab still reaches it.
 
 import type { ReactNode } from 'react';
 import './qu_icon_button.css';
@@ -19,7 +19,6 @@ export function QuIconButton({ icon, onTap, label, className }: QuIconButtonProp
   return (
     <button
       type="button"
-      tabIndex={-1}
       className={className === undefined ? 'qu-icon-button' : `qu-icon-button ${className}`}
       aria-label={label}
       title={label}

@@ -37,9 +37,10 @@ const table = {
   },
   terminalRows: { zh: '终端内容', en: 'Terminal contents' },
   terminalOutput: { zh: '终端输出', en: 'Terminal output' },
-  terminalInput: { zh: '终端输入', en: 'Terminal input' },
   screenReaderModeOn: { zh: '打开读屏模式', en: 'Turn on screen-reader mode' },
   screenReaderModeOff: { zh: '关闭读屏模式', en: 'Turn off screen-reader mode' },
+  extraKeys: { zh: '额外按键', en: 'Extra keys' },
+  replayGreeting: { zh: '再次显示问候', en: 'Show the greeting again' },
   hostStopped: {
     zh: 'Corvane 主机已停止，会话已结束。',
     en: 'The Corvane host has stopped; the sessions have ended.',

@@ -53,6 +53,8 @@ export interface TerminalOptions {
 export class Terminal extends Observable implements Performer, BufferOwner, TerminalOperations, AreaFrame {
   /** BEL arrived. */
   onBell?: () => void;
+  /** BELs so far: a watcher that is not the bell's owner compares it after each chunk. */
+  bells = 0;
   /** The shell marked a prompt, a command, its output or its end (OSC 133, `PromptMark` bits). */
   onPromptMark?: (mark: number, exitCode: number | null) => void;
   /** Text the terminal answers to the program (DA, DSR, DECRQM ...), for the pty. */
@@ -579,6 +581,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
       this.cursorRow++;
     }
   }
+    this.bells++;
 
   /** NEL. */
   nextLine(): void {

@@ -2,7 +2,7 @@
 // in 300 ms, and follows it when the content changes size. Callers put their
 // content in a FullHeightListView, which measures it for the card.
 
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useId, useRef } from 'react';
 import { PageStack } from '../../routes/page_stack.ts';
 import { registry } from '../../routes/registry.ts';
 import { prefersReducedMotion } from '../reduced_motion.ts';
@@ -50,6 +50,7 @@ function DialogBuilder({
   const box = useRef<HTMLDivElement>(null);
   const tween = useRef<HeightTween>(null);
   const frame = useRef(0);
+  const titleId = useId();
 
   const setHeight = useCallback((height: number) => {
     if (prefersReducedMotion()) {
@@ -67,6 +68,14 @@ function DialogBuilder({
     step();
   }, []);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // A screen reader names the dialog by its heading, or by the message a notice is.
+  useEffect(() => {
+    const title = card.current!.querySelector('h1, h2, h3, h4, h5, h6, p');
+    if (title === null) return;
+    title.id ||= titleId;
+    card.current!.setAttribute('aria-labelledby', title.id);
+  }, [titleId]);
 
   // Keys go to the dialog while it is up, not to the terminal under it.
   useEffect(() => {

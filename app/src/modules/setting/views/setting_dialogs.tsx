@@ -26,6 +26,7 @@ function TextDialog({ title, value }: { readonly title: string; readonly value: 
       <input
         className="setting-dialog-field"
         type="text"
+        aria-label={title}
         value={text}
         spellCheck={false}
         autoCapitalize="off"

@@ -98,6 +98,7 @@ export function SettingPage() {
           type="button"
           className="setting-terminal"
           data-terminal="greeting"
+          aria-label={messages.replayGreeting}
           style={{ height: greetingHeight }}
           onClick={() => {
             if (!fetchRunning.current) execFetch();

@@ -21,6 +21,7 @@ export interface SignalledSessions {
 interface Watched {
   readonly stop: () => void;
   title: string;
+  bells: number;
   commandStarted: number | null;
 }
 
@@ -89,28 +90,28 @@ export class SessionSignals {
   }
 
   private watch(controller: CorvaneController): void {
-    const bell = controller.onBell;
     const promptMark = controller.onPromptMark;
     const watched: Watched = {
       title: controller.title,
+      bells: controller.bells,
       commandStarted: null,
       stop: () => {
-        controller.removeListener(titleChanged);
-        controller.onBell = bell;
+        controller.removeListener(outputParsed);
         controller.onPromptMark = promptMark;
       },
     };
-    const titleChanged = () => {
+    // The bell's own slot belongs to the session (its vibration): bells are counted instead.
+    const outputParsed = () => {
+      if (controller.bells !== watched.bells) {
+        watched.bells = controller.bells;
+        this.signal(controller, messages.sessionBell(this.nameOf(controller)));
+      }
       if (controller.title === watched.title) return;
       watched.title = controller.title;
       this.showTabTitle();
       this.changed();
     };
-    controller.addListener(titleChanged);
-    controller.onBell = () => {
-      bell?.();
-      this.signal(controller, messages.sessionBell(this.nameOf(controller)));
-    };
+    controller.addListener(outputParsed);
     controller.onPromptMark = (mark, exitCode) => {
       promptMark?.(mark, exitCode);
       if (mark & PromptMark.output) watched.commandStarted = this.now();

@@ -173,7 +173,6 @@ function EdgeButtons({ page, onShow }: { readonly page: number; readonly onShow:
   const edge = (side: 'left' | 'right', to: number, label: string) => (
     <button
       type="button"
-      tabIndex={-1}
       className="terminal-pages-edge"
       data-edge={side}
       aria-label={label}

@@ -44,8 +44,16 @@ export function BottomItem({ controller, title, onTap, selected }: BottomItemPro
 
   const highlight = selected ? 0.35 : pressed ? 0.15 : 0;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a <button> would take the focus from the terminal at every touch
     <div
       className="bottom-item"
+      role="button"
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap?.();
+      }}
       data-extra-key={title}
       data-selected={selected}
       onPointerDown={down}

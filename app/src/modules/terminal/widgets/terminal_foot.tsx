@@ -7,6 +7,7 @@ import type { CorvaneController } from '../../../../../emulator/src/corvane_cont
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { latchedModifiers } from '../../../../../emulator/src/input/key_latches.ts';
 import { easeIn } from '../../../controls/css_easing.ts';
+import { messages } from '../../../messages/page_messages.ts';
 import { BottomItem, hapticFeedback, translucent } from './bottom_item.tsx';
 import { extraKeyRows, isLatchOn, pressExtraKey } from './extra_keys.ts';
 import { useFold } from './fold_animation.ts';
@@ -82,8 +83,18 @@ export function TerminalFoot({ controller }: { readonly controller: CorvaneContr
         userSelect: 'none',
       }}
     >
+      {/* biome-ignore lint/a11y/useSemanticElements: a <button> would take the focus from the terminal at every touch */}
       <div
         className="terminal-foot-handle"
+        role="button"
+        tabIndex={0}
+        aria-label={messages.extraKeys}
+        aria-expanded={fold.value === 1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          fold.toggle();
+        }}
         onPointerDown={handleDown}
         onPointerUp={handleUp}
         onPointerLeave={() => setHandleTouched(false)}
@@ -109,6 +120,8 @@ export function TerminalFoot({ controller }: { readonly controller: CorvaneContr
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the two rows never move
           key={index}
+          // Folded away, its keys are out of the keyboard's reach too.
+          inert={fold.value === 0}
           style={{
             display: 'grid',
             gridTemplateColumns: `repeat(${row.length}, 1fr)`,

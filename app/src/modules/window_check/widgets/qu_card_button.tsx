@@ -9,9 +9,11 @@ import { hapticFeedback } from '../../terminal/widgets/bottom_item.tsx';
 export interface QuCardButtonProps {
   readonly children: ReactNode;
   readonly onTap?: () => void;
+  /** What the card stands for, for those who cannot see it. */
+  readonly label?: string;
 }
 
-export function QuCardButton({ children, onTap }: QuCardButtonProps) {
+export function QuCardButton({ children, onTap, label }: QuCardButtonProps) {
   const [pressed, setPressed] = useState(false);
   // Events of one press follow each other faster than React renders.
   const press = useRef<number | null>(null);
@@ -36,8 +38,17 @@ export function QuCardButton({ children, onTap }: QuCardButtonProps) {
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a <button> may not
     <div
       className="qu-card-button"
+      role="button"
+      tabIndex={onTap === undefined ? -1 : 0}
+      aria-label={label}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onTap?.();
+      }}
       data-pressed={pressed}
       onPointerDown={down}
       onPointerUp={(event) => up(event, true)}
