@@ -23,7 +23,7 @@ function corvane(t: Terminal): Shown {
     const line = buffer.lines.get(i);
     lines.push(`${line.wrapped ? '+' : ' '}${line.translateToString().replace(/ +$/, '')}`);
   }
-  return { lines, screenTop: buffer.screenTop, cursor: [t.cursorX + (t.wrapPending ? 1 : 0), t.cursorRow] };
+  return { lines, screenTop: buffer.screenTop, cursor: [t.cursorX, t.cursorRow] };
 }
 
 function xterm(t: InstanceType<typeof XTerm>): Shown {
@@ -33,7 +33,8 @@ function xterm(t: InstanceType<typeof XTerm>): Shown {
     const line = buffer.getLine(i)!;
     lines.push(`${line.isWrapped ? '+' : ' '}${line.translateToString().replace(/ +$/, '')}`);
   }
-  return { lines, screenTop: buffer.baseY, cursor: [buffer.cursorX, buffer.cursorY] };
+  // A pending wrap is the column it shows (xterm.js counts it one further).
+  return { lines, screenTop: buffer.baseY, cursor: [Math.min(buffer.cursorX, t.cols - 1), buffer.cursorY] };
 }
 
 interface Case {
@@ -44,12 +45,6 @@ interface Case {
   output: string;
   /** Columns (and rows, where given) resized to in turn. */
   sizes: (number | [rows: number, columns: number])[];
-  /**
-   * Where xterm.js 6 puts the cursor of a line it re-wraps: it counts the
-   * pending wrap and the blanks after the text differently, and its cursor
-   * lands off the character (the same character is checked below).
-   */
-  cursorDeparts?: true;
 }
 
 const longCommand = `$ ${'git commit -m "a message that runs on past the edge" '.repeat(3)}`;
@@ -61,7 +56,6 @@ const CASES: Case[] = [
     scrollback: 50,
     output: `$ ls\r\nfile\r\n${longCommand}`,
     sizes: [17, 11, 45, 80, 30],
-    cursorDeparts: true,
   },
   {
     name: 'wide characters at the edge, an odd width each time',
@@ -78,7 +72,6 @@ const CASES: Case[] = [
     scrollback: 50,
     output: 'first\r\n0123456789abcdefghijklmnopqrstuvwxyz\x1b[2A\x1b[3D',
     sizes: [7, 4, 13, 40, 10],
-    cursorDeparts: true,
   },
   {
     name: 'a full scroll-back, lines dropping as they grow',
@@ -95,7 +88,6 @@ const CASES: Case[] = [
     scrollback: 20,
     output: 'one\r\n01234567',
     sizes: [5, 8, 12, 8],
-    cursorDeparts: true,
   },
   {
     name: 'the height changing with the width',
@@ -120,31 +112,48 @@ const CASES: Case[] = [
   },
 ];
 
-function run(c: Case, each: (step: string, ours: Terminal, theirs: InstanceType<typeof XTerm>) => void) {
+/** Both models after the output, at the case's size. */
+async function written(c: Case): Promise<[Terminal, InstanceType<typeof XTerm>]> {
   const ours = new Terminal({ rows: c.rows, columns: c.columns, scrollback: c.scrollback });
   const theirs = new XTerm({
     rows: c.rows,
     cols: c.columns,
     scrollback: c.scrollback,
-    reflowCursorLine: true,
     allowProposedApi: true,
   });
   ours.write(c.output);
-  return new Promise<void>((resolve) =>
-    theirs.write(c.output, () => {
-      each('after the output', ours, theirs);
-      let rows = c.rows;
-      for (const size of c.sizes) {
-        const [r, columns] = typeof size === 'number' ? [rows, size] : size;
-        rows = r;
-        ours.resize(rows, columns);
-        theirs.resize(columns, rows);
-        each(`at ${rows} × ${columns}`, ours, theirs);
-      }
+  await new Promise<void>((resolve) => theirs.write(c.output, resolve));
+  return [ours, theirs];
+}
+
+/**
+ * Resizes both models through the case's sizes. xterm.js cuts the lines of
+ * the cursor for good where Corvane gives them back when the width returns,
+ * so a step that widens after a narrower one starts again from the output.
+ */
+async function run(
+  c: Case,
+  each: (step: string, ours: Terminal, theirs: InstanceType<typeof XTerm>) => void,
+) {
+  let [ours, theirs] = await written(c);
+  each('after the output', ours, theirs);
+  let rows = c.rows;
+  let narrowest = c.columns;
+  for (const size of c.sizes) {
+    const [r, columns] = typeof size === 'number' ? [rows, size] : size;
+    if (columns > narrowest) {
       theirs.dispose();
-      resolve();
-    }),
-  );
+      [ours, theirs] = await written(c);
+      rows = c.rows;
+      narrowest = c.columns;
+    }
+    rows = r;
+    narrowest = Math.min(narrowest, columns);
+    ours.resize(rows, columns);
+    theirs.resize(columns, rows);
+    each(`at ${rows} × ${columns}`, ours, theirs);
+  }
+  theirs.dispose();
 }
 
 describe('reflow against xterm.js', () => {
@@ -174,20 +183,30 @@ describe('reflow', () => {
     }
   });
 
-  it('keeps the cursor on its character', () => {
+  it('leaves the cursor’s lines to the program, and gives back what narrowing cut of them', () => {
     const t = new Terminal({ rows: 4, columns: 10, scrollback: 100 });
-    t.write('0123456789abcdefghij中文XYZ\x1b[5D');
+    t.write('0123456789abcd中文XYZ\x1b[2;7H');
     const cursorCell = () => t.currentBuffer.screenLine(t.cursorRow).textAt(t.cursorX);
+    const before = corvane(t);
     assert.equal(cursorCell(), '文');
-    for (const columns of [7, 3, 5, 16, 31, 10]) {
-      t.resize(4, columns);
-      assert.equal(cursorCell(), '文', `at ${columns} columns`);
-    }
+    t.resize(4, 8);
+    assert.deepEqual(t.screenText(), ['01234567', 'abcd中文', 'Z       ', '        ']);
+    assert.equal(cursorCell(), '文');
+    t.resize(4, 5);
+    assert.deepEqual(t.screenText().slice(0, 2), ['01234', 'abcd ']);
+    for (const columns of [3, 12, 10]) t.resize(4, columns);
+    assert.deepEqual(corvane(t), before);
+    assert.equal(cursorCell(), '文');
+    // Once the program draws the lines again, nothing comes back.
+    t.resize(4, 5);
+    t.write('\r\x1b[Kshell');
+    t.resize(4, 10);
+    assert.deepEqual(t.screenText().slice(0, 2), ['01234     ', 'shell     ']);
   });
 
   it('keeps the colours, joined text and links of the cells it moves', () => {
     const t = new Terminal({ rows: 3, columns: 8, scrollback: 100 });
-    t.write('ab\x1b[31mred\x1b[m e\u0301 👍🏽 🇫🇷 \x1b]8;;http://a\x07link\x1b]8;;\x07 end');
+    t.write('ab\x1b[31mred\x1b[m e\u0301 👍🏽 🇫🇷 \x1b]8;;http://a\x07link\x1b]8;;\x07 end\r\n$ ');
     const cells = () => {
       const out: string[] = [];
       const lines = t.mainBuffer.lines;
@@ -210,13 +229,12 @@ describe('reflow', () => {
 
   it('leaves the alternate screen as it is, cut to the new width, and reflows the main one beneath it', () => {
     const t = new Terminal({ rows: 3, columns: 10, scrollback: 100 });
-    t.write('0123456789abc\x1b[?1049h\x1b[Halternate!');
+    t.write('0123456789abc\r\n$ \x1b[?1049h\x1b[Halternate!');
     t.resize(3, 5);
     assert.deepEqual(t.screenText(), ['alter', '     ', '     ']);
     t.write('\x1b[?1049l');
-    assert.deepEqual(t.screenText(), ['01234', '56789', 'abc  ']);
-    assert.equal(t.currentBuffer.screenLine(t.cursorRow).textAt(t.cursorX), '');
-    assert.deepEqual([t.cursorRow, t.cursorX], [2, 3]);
+    assert.deepEqual(t.screenText(), ['56789', 'abc  ', '$    ']);
+    assert.deepEqual([t.cursorRow, t.cursorX], [2, 2]);
   });
 
   it('gives the same screen after a snapshot crosses to another model', () => {

@@ -3,7 +3,7 @@ import { AttributePen, type TextAttribute } from '../foundation/text_attribute.t
 import type { AttributeTable } from './attribute_table.ts';
 import { BufferLine } from './buffer_line.ts';
 import { LineRing } from './line_ring.ts';
-import { contentEnd, reflowLines } from './reflow.ts';
+import { contentEnd, reflowLines, wrappedRun } from './reflow.ts';
 
 /** What a buffer reads of its controller. */
 export interface BufferOwner {
@@ -21,6 +21,31 @@ export interface SavedCursor {
   origin: boolean;
   charsets: number[];
   glLevel: number;
+}
+
+/**
+ * The lines of the cursor's run as a resize that narrowed them found them,
+ * kept to give their text back if the width returns before anything
+ * changes them (see `reflowLines`).
+ */
+interface CutRun {
+  lines: BufferLine[];
+  /** Their cells right after the cut. */
+  shown: Uint32Array[];
+  whole: BufferLine[];
+  /** The cursor in the run: its line, its column before the cut and after. */
+  cursorLine: number;
+  cursorColumn: number;
+  placedColumn: number;
+}
+
+function sameCells(line: BufferLine, cut: CutRun, i: number): boolean {
+  if (line !== cut.lines[i]) return false;
+  const cells = line.cells;
+  const shown = cut.shown[i];
+  if (cells.length !== shown.length) return false;
+  for (let c = 0; c < cells.length; c++) if (cells[c] !== shown[c]) return false;
+  return true;
 }
 
 /** The cursor as a resize moves it: screen row and column, with the wrap it had pending. */
@@ -80,6 +105,7 @@ export class Buffer {
   savedCursor: SavedCursor;
 
   private scrollbackLimit: number;
+  private cutRun: CutRun | null = null;
 
   constructor(
     readonly controller: BufferOwner,
@@ -306,22 +332,50 @@ export class Buffer {
   }
 
   /**
-   * Re-wraps every line to `columns` (see `reflowLines`), the screen keeping
-   * its height and the cursor on it; blank lines below the cursor give way
-   * first.
+   * Re-wraps every line to `columns` but the cursor's own (see
+   * `reflowLines`), the screen keeping its height and the cursor on it;
+   * blank lines below the cursor give way first. What narrowing cuts off
+   * the cursor's lines comes back when they widen again unchanged.
    */
   private reflow(rows: number, columns: number, cursor: CursorPlace): void {
     const saved = this.savedCursor;
     const top = this.screenTop;
     const narrower = columns < this.lines.get(0).columns;
     const placeOf = (at: CursorPlace) => ({ line: top + at.row, column: at.x + (at.wrapPending ? 1 : 0) });
-    const reflowed = reflowLines([...this.lines], columns, [
-      placeOf(cursor),
-      placeOf(saved),
-      { line: top, column: 0 },
-    ]);
+    const source = [...this.lines];
+    const cursorPlace = placeOf(cursor);
+    const [runStart, runEnd] = wrappedRun(source, cursorPlace.line);
+    const run = source.slice(runStart, runEnd);
+    const cut = this.cutRun;
+    if (cut && cut.lines.length === run.length && run.every((line, i) => sameCells(line, cut, i))) {
+      // Nothing changed the cursor's lines since they were cut: their text comes back.
+      run.forEach((line, i) => line.copyFrom(cut.whole[i]));
+      if (cursorPlace.line - runStart === cut.cursorLine && cursorPlace.column === cut.placedColumn)
+        cursorPlace.column = cut.cursorColumn;
+    }
+    const whole = run.map((line) => {
+      const copy = new BufferLine(line.columns);
+      copy.copyFrom(line);
+      return copy;
+    });
+    const reflowed = reflowLines(
+      source,
+      columns,
+      [cursorPlace, placeOf(saved), { line: top, column: 0 }],
+      cursorPlace.line,
+    );
     const lines = reflowed.lines;
     const [moved, movedSaved, anchor] = reflowed.places;
+    this.cutRun = whole.some((line) => contentEnd(line) > columns)
+      ? {
+          lines: run,
+          shown: run.map((line) => line.cells.slice()),
+          whole,
+          cursorLine: cursorPlace.line - runStart,
+          cursorColumn: cursorPlace.column,
+          placedColumn: moved.column,
+        }
+      : null;
     let end = lines.length;
     while (end > moved.line + 1 && contentEnd(lines[end - 1]) === 0) end--;
     // Narrower, the lines that grow push the cursor down (the top line stays);

@@ -67,16 +67,29 @@ class Run {
   }
 }
 
+/** The first line and the end of the run of wrapped lines that line `index` belongs to. */
+export function wrappedRun(lines: readonly BufferLine[], index: number): [start: number, end: number] {
+  let start = index;
+  while (start > 0 && lines[start].wrapped) start--;
+  let end = index + 1;
+  while (end < lines.length && lines[end].wrapped) end++;
+  return [start, end];
+}
+
 /**
  * `source` re-wrapped to `columns`, and where each of `places` went. A line
  * that is not wrapped and whose text fits keeps its object (resized); the
  * others are made anew. A place past the end of its text keeps the blanks
- * before it, so that a cursor after the text stays after it.
+ * before it, so that a cursor after the text stays after it. The lines of
+ * the run that holds line `kept` keep their objects too, each resized on
+ * its own: a shell draws the line being edited again at the new width, from
+ * where it left the cursor, which only works on the lines as it drew them.
  */
 export function reflowLines(
   source: readonly BufferLine[],
   columns: number,
   places: readonly LinePlace[],
+  kept = -1,
 ): { lines: BufferLine[]; places: MovedPlace[] } {
   const lines: BufferLine[] = [];
   const moved = places.map(() => ({ line: 0, column: 0, wrapPending: false }));
@@ -86,7 +99,19 @@ export function reflowLines(
     const inside = places.flatMap((place, i) => (place.line >= start && place.line < end ? [i] : []));
     const first = source[start];
     const text = contentEnd(first);
-    if (end === start + 1 && text <= columns) {
+    if (kept >= start && kept < end) {
+      for (let i = start; i < end; i++) {
+        const line = source[i];
+        line.resize(columns, 0);
+        for (const p of inside) {
+          if (places[p].line !== i) continue;
+          const column = places[p].column;
+          const wrapPending = column === columns && contentEnd(line) === columns;
+          moved[p] = { line: lines.length, column: Math.min(column, columns - 1), wrapPending };
+        }
+        lines.push(line);
+      }
+    } else if (end === start + 1 && text <= columns) {
       first.resize(columns, 0);
       for (const i of inside) {
         const column = places[i].column;
