@@ -253,35 +253,65 @@ export class BufferLine {
     this.promptMarks = 0;
   }
 
-  /** Inserts `count` blanks at `column`, pushing cells right; those past the edge are lost. */
-  insertCells(column: number, count: number, attributeId: number): void {
+  /**
+   * Inserts `count` blanks at `column`, pushing cells right up to `end`
+   * (the right margin, exclusive); those pushed past it are lost.
+   */
+  insertCells(column: number, count: number, attributeId: number, end = this.columns): void {
     const cols = this.columns;
-    if (column >= cols) return;
-    if (count > cols - column) count = cols - column;
-    this.cells.copyWithin(column + count, column, cols - count);
-    this.cells.copyWithin(cols + column + count, cols + column, 2 * cols - count);
-    if (this.written > column) this.written = Math.min(cols, this.written + count);
-    if (this.combined) this.shiftCombined(column, count);
+    if (column >= end) return;
+    if (count > end - column) count = end - column;
+    this.cells.copyWithin(column + count, column, end - count);
+    this.cells.copyWithin(cols + column + count, cols + column, cols + end - count);
+    if (this.written > column && this.written <= end) this.written = Math.min(end, this.written + count);
+    if (this.combined) this.shiftCombined(column, count, end);
     this.erase(column, column + count, attributeId);
-    this.fixWideEdge(cols - 1, attributeId);
+    this.fixWideEdge(end - 1, attributeId);
+    if (end < cols) this.fixWideEdge(end, attributeId);
     if (column > 0) this.fixWideEdge(column - 1, attributeId);
-    if (column + count < cols) this.fixWideEdge(column + count, attributeId);
+    if (column + count < end) this.fixWideEdge(column + count, attributeId);
   }
 
-  /** Deletes `count` cells at `column`, pulling cells left and blanking the end. */
-  deleteCells(column: number, count: number, attributeId: number): void {
+  /** Deletes `count` cells at `column`, pulling cells left from up to `end` (exclusive) and blanking those before it. */
+  deleteCells(column: number, count: number, attributeId: number, end = this.columns): void {
     const cols = this.columns;
-    if (column >= cols) return;
-    if (count > cols - column) count = cols - column;
+    if (column >= end) return;
+    if (count > end - column) count = end - column;
     if (this.combined) this.dropCombined(column, column + count);
-    this.cells.copyWithin(column, column + count, cols);
-    this.cells.copyWithin(cols + column, cols + column + count, 2 * cols);
+    this.cells.copyWithin(column, column + count, end);
+    this.cells.copyWithin(cols + column, cols + column + count, cols + end);
     // The end (the cells pulled past the edge) is blanked next.
-    if (this.written > column) this.written = Math.max(column, this.written - count);
-    if (this.combined) this.shiftCombined(column + count, -count);
-    this.erase(cols - count, cols, attributeId);
+    if (this.written > column && this.written <= end) this.written = Math.max(column, this.written - count);
+    if (this.combined) this.shiftCombined(column + count, -count, end);
+    this.erase(end - count, end, attributeId);
     this.fixWideEdge(column, attributeId);
     if (column > 0) this.fixWideEdge(column - 1, attributeId);
+    if (end < cols) this.fixWideEdge(end, attributeId);
+  }
+
+  /** Takes the cells [from, to) of `source`, a line as wide as this one, with their joined text. */
+  copyCells(source: BufferLine, from: number, to: number, attributeId: number): void {
+    const cols = this.columns;
+    if (from >= to) return;
+    if (this.combined) this.dropCombined(from, to);
+    this.cells.set(source.cells.subarray(from, to), from);
+    this.cells.set(source.cells.subarray(cols + from, cols + to), cols + from);
+    if (source.combined) {
+      for (const [column, text] of source.combined)
+        if (column >= from && column < to) this.combinedForWrite().set(column, text);
+    }
+    if (source.maySpan) this.maySpan = true;
+    if (to > this.written) this.written = to;
+    this.mendEdges(from, to, attributeId);
+  }
+
+  /** After cells [from, to) changed: wide characters cut at either edge are cleared. */
+  mendEdges(from: number, to: number, attributeId: number): void {
+    if (!this.maySpan) return;
+    if (from > 0) this.fixWideEdge(from - 1, attributeId);
+    this.fixWideEdge(from, attributeId);
+    if (to - 1 > from) this.fixWideEdge(to - 1, attributeId);
+    if (to < this.columns) this.fixWideEdge(to, attributeId);
   }
 
   /**
@@ -412,12 +442,17 @@ export class BufferLine {
     if (this.combined?.size === 0) this.combined = null;
   }
 
-  private shiftCombined(from: number, by: number): void {
+  /** Joined text of columns [from, end) moves `by` columns; what leaves that span is dropped. */
+  private shiftCombined(from: number, by: number, end: number): void {
     const combined = this.combined as Map<number, string>;
     const moved = new Map<number, string>();
     for (const [column, text] of combined) {
-      const to = column >= from ? column + by : column;
-      if (to >= 0 && to < this.columns) moved.set(to, text);
+      if (column < from || column >= end) {
+        moved.set(column, text);
+        continue;
+      }
+      const to = column + by;
+      if (to >= Math.min(from, from + by) && to < end) moved.set(to, text);
     }
     this.combined = moved.size ? moved : null;
     this.combinedShared = false;

@@ -24,3 +24,30 @@ export function areaChecksum(buffer: Buffer, area: ScreenArea): number {
   }
   return sum & 0xffff;
 }
+
+/** The cells of `area` move up `count` rows; blanks with `attributeId` come in at its bottom. */
+export function scrollAreaUp(buffer: Buffer, area: ScreenArea, count: number, attributeId: number): void {
+  const { top, left, bottom } = area;
+  const end = area.right + 1;
+  const n = Math.min(count, bottom - top + 1);
+  for (let r = top; r + n <= bottom; r++)
+    buffer.screenLine(r).copyCells(buffer.screenLine(r + n), left, end, attributeId);
+  for (let r = Math.max(top, bottom - n + 1); r <= bottom; r++) eraseCells(buffer, r, left, end, attributeId);
+}
+
+/** The cells of `area` move down `count` rows; blanks come in at its top. */
+export function scrollAreaDown(buffer: Buffer, area: ScreenArea, count: number, attributeId: number): void {
+  const { top, left, bottom } = area;
+  const end = area.right + 1;
+  const n = Math.min(count, bottom - top + 1);
+  for (let r = bottom; r - n >= top; r--)
+    buffer.screenLine(r).copyCells(buffer.screenLine(r - n), left, end, attributeId);
+  for (let r = top; r < top + n; r++) eraseCells(buffer, r, left, end, attributeId);
+}
+
+/** Blanks columns [from, to) of a row, mending wide characters cut at the edges. */
+function eraseCells(buffer: Buffer, row: number, from: number, to: number, attributeId: number): void {
+  const line = buffer.screenLine(row);
+  line.erase(from, to, attributeId);
+  line.mendEdges(from, to, attributeId);
+}

@@ -26,10 +26,10 @@ import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './
 import { HyperlinkTable } from './hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './parser.ts';
 import { isPrintable } from './printable.ts';
-import { areaChecksum } from './rectangular_editing.ts';
+import { areaChecksum, scrollAreaDown, scrollAreaUp } from './rectangular_editing.ts';
 import { RenditionCache } from './rendition_cache.ts';
 import { printRepeated } from './repetition.ts';
-import { type AreaFrame, areaOf } from './screen_area.ts';
+import { type AreaFrame, areaOf, type ScreenArea } from './screen_area.ts';
 import { restoreTerminal, snapshotOf, type TerminalSnapshot, unpackSnapshot } from './terminal_snapshot.ts';
 
 const ZWJ = 0x200d;
@@ -287,6 +287,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     let line = buffer.lines.get(buffer.screenTop + this.cursorRow);
     let cells = line.cells;
     let x = this.cursorX;
+    // Text wraps at the right margin, or at the screen's edge when the cursor is past the margin.
+    let edge = x <= this.rightMargin ? this.rightMargin + 1 : cols;
     let pending = this.wrapPending;
     let joiner = this.afterJoiner;
     let last = this.lastPrinted;
@@ -303,11 +305,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
             this.wrapLine();
             line = buffer.lines.get(buffer.screenTop + this.cursorRow);
             cells = line.cells;
-            x = 0;
+            x = this.cursorX;
+            edge = this.rightMargin + 1;
           }
         }
         // The hot path: a run of ASCII up to the right margin (printable ASCII is 0x20 to 0x7e).
-        const stop = end - i < cols - x ? end : i + cols - x;
+        const stop = end - i < edge - x ? end : i + edge - x;
         const spans = line.maySpan;
         for (; i < stop; i++) {
           code = data.charCodeAt(i);
@@ -319,8 +322,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         }
         last = cells[x - 1] & CODE_MASK;
         if (x > line.written) line.written = x;
-        if (x === cols) {
-          x = cols - 1;
+        if (x === edge) {
+          x = edge - 1;
           pending = autowrap;
         }
         // A control ends the text (the parser takes it from here).
@@ -336,7 +339,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           code = data.charCodeAt(i);
           if (code < 0xa0 || (code >= 0xd800 && code <= 0xdfff)) break;
           const w = widths[code];
-          if (w === 0 || x + w > cols || cells[x] & SPECIAL) break;
+          if (w === 0 || x + w > edge || cells[x] & SPECIAL) break;
           if (w === 2) {
             if (cells[x + 1] & SPECIAL) break;
             line.maySpan = true;
@@ -346,9 +349,9 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           } else cells[x] = code | NARROW;
           cells[cols + x] = attr;
           x += w;
-          if (x === cols) {
-            line.written = cols;
-            x = cols - 1;
+          if (x === edge) {
+            if (edge > line.written) line.written = edge;
+            x = edge - 1;
             pending = autowrap;
             i++;
             break;
@@ -380,8 +383,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         const advance = this.joinEmoji(line, x, code, last, attr);
         if (advance > 0) {
           last = code;
-          if (x + advance >= cols) {
-            x = cols - 1;
+          if (x + advance >= edge) {
+            x = edge - 1;
             pending = autowrap;
           } else x += advance;
           continue;
@@ -395,7 +398,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         joiner = code === ZWJ;
         continue;
       }
-      if (pending || (width === 2 && x === cols - 1)) {
+      if (pending || (width === 2 && x === edge - 1)) {
         if (autowrap) {
           if (!pending) line.clearUnitAt(x, this.eraseAttributeId());
           pending = false;
@@ -403,15 +406,16 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           this.wrapLine();
           line = buffer.lines.get(buffer.screenTop + this.cursorRow);
           cells = line.cells;
-          x = 0;
+          x = this.cursorX;
+          edge = this.rightMargin + 1;
         } else {
           pending = false;
           // Without autowrap a wide character that does not fit is dropped.
-          if (width === 2 && x === cols - 1) continue;
+          if (width === 2 && x === edge - 1) continue;
         }
       }
       if (width > cols) continue;
-      if (insert) line.insertCells(x, width, this.eraseAttributeId());
+      if (insert) line.insertCells(x, width, this.eraseAttributeId(), edge);
       if (cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
       if (width === 2) {
         if (cells[x + 1] & SPECIAL) this.clearCellForWrite(line, x + 1, attr);
@@ -426,8 +430,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
       }
       if (x + width > line.written) line.written = x + width;
       last = code;
-      if (x + width >= cols) {
-        x = cols - 1;
+      if (x + width >= edge) {
+        x = edge - 1;
         pending = autowrap;
       } else x += width;
     }
@@ -504,8 +508,35 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.wrapCount++;
     this.wrapPending = false;
     this.index();
-    this.cursorX = 0;
+    this.cursorX = this.leftMargin;
     this.currentBuffer.screenLine(this.cursorRow).wrapped = true;
+  }
+
+  /**
+   * Rows `top` to the region's bottom, between the left and right margins,
+   * move `count` rows up (negative: down), blanks coming in. Lines leaving
+   * the screen's top go to the scroll-back when `feedScrollback` and no
+   * column margin cuts them.
+   */
+  private moveRegionRows(top: number, count: number, feedScrollback: boolean): void {
+    const buffer = this.currentBuffer;
+    const bottom = buffer.scrollBottom;
+    const attr = this.eraseAttributeId();
+    if (this.leftMargin === 0 && this.rightMargin === this.columnLength - 1) {
+      if (count < 0) buffer.scrollDown(top, bottom, -count, attr);
+      else if (feedScrollback) buffer.scrollUp(top, bottom, count, attr);
+      else buffer.scrollRegionUp(top, bottom, count, attr);
+      return;
+    }
+    const area: ScreenArea = { top, left: this.leftMargin, bottom, right: this.rightMargin };
+    if (count < 0) scrollAreaDown(buffer, area, -count, attr);
+    else scrollAreaUp(buffer, area, count, attr);
+    this.dirty = true;
+  }
+
+  /** Whether the cursor stands between the left and right margins. */
+  private inColumnMargins(): boolean {
+    return this.cursorX >= this.leftMargin && this.cursorX <= this.rightMargin;
   }
 
   /** Before a cell is overwritten: the other half of a wide character and joined text go. */
@@ -550,18 +581,41 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   /** BEL. */
   bell(): void {
+    this.bells++;
     this.onBell?.();
   }
 
-  /** BS: one column left, never across the line's start. */
+  /**
+   * BS: one column left, stopping at the left margin (or the line's start
+   * left of it). With reverse wrap (45 or 1045, and DECAWM) it goes on from
+   * there to the right margin of the row above, from the region's top to
+   * its bottom, and a pending wrap is only cancelled.
+   */
   backspace(): void {
-    if (this.cursorX > 0) this.cursorX--;
+    const modes = this.modes;
+    const reverse = modes.autowrap && (modes.reverseWrap || modes.reverseWrapExtended);
+    if (this.wrapPending && reverse) {
+      this.wrapPending = false;
+      return;
+    }
     this.wrapPending = false;
+    const left = this.cursorX >= this.leftMargin ? this.leftMargin : 0;
+    if (this.cursorX > left) {
+      this.cursorX--;
+      return;
+    }
+    if (!reverse) return;
+    const buffer = this.currentBuffer;
+    const inRegion = this.cursorRow >= buffer.scrollTop && this.cursorRow <= buffer.scrollBottom;
+    const top = inRegion ? buffer.scrollTop : 0;
+    if (this.cursorRow > top) this.cursorRow--;
+    else this.cursorRow = inRegion ? buffer.scrollBottom : this.rowLength - 1;
+    this.cursorX = this.rightMargin;
   }
 
-  /** CR. */
+  /** CR: to the left margin, or the line's start from left of it (always the margin in origin mode). */
   carriageReturn(): void {
-    this.cursorX = 0;
+    this.cursorX = this.modes.origin || this.cursorX >= this.leftMargin ? this.leftMargin : 0;
     this.wrapPending = false;
   }
 
@@ -571,17 +625,20 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     if (this.modes.lineFeedNewLine) this.carriageReturn();
   }
 
-  /** IND: down one line; at the region's bottom margin the region scrolls up. */
+  /**
+   * IND: down one line; at the region's bottom margin the region scrolls up,
+   * unless the cursor is outside the left and right margins.
+   */
   index(): void {
     const buffer = this.currentBuffer;
     this.wrapPending = false;
     if (this.cursorRow === buffer.scrollBottom) {
-      buffer.scrollUp(buffer.scrollTop, buffer.scrollBottom, 1, this.eraseAttributeId());
+      if (this.cursorX >= this.leftMargin && this.cursorX <= this.rightMargin)
+        this.moveRegionRows(buffer.scrollTop, 1, true);
     } else if (this.cursorRow < this.rowLength - 1) {
       this.cursorRow++;
     }
   }
-    this.bells++;
 
   /** NEL. */
   nextLine(): void {
@@ -594,7 +651,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const buffer = this.currentBuffer;
     this.wrapPending = false;
     if (this.cursorRow === buffer.scrollTop) {
-      buffer.scrollDown(buffer.scrollTop, buffer.scrollBottom, 1, this.eraseAttributeId());
+      if (this.cursorX >= this.leftMargin && this.cursorX <= this.rightMargin)
+        this.moveRegionRows(buffer.scrollTop, -1, false);
     } else if (this.cursorRow > 0) {
       this.cursorRow--;
     }
@@ -627,15 +685,17 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.wrapPending = false;
   }
 
-  /** CUF, HPR: stays on the line. */
+  /** CUF, HPR: stops at the right margin, or the line's end from right of it. */
   cursorForward(count: number): void {
-    this.cursorX = clamp(this.cursorX + count, 0, this.columnLength - 1);
+    const last = this.cursorX <= this.rightMargin ? this.rightMargin : this.columnLength - 1;
+    this.cursorX = clamp(this.cursorX + count, 0, last);
     this.wrapPending = false;
   }
 
-  /** CUB: stays on the line. */
+  /** CUB: stops at the left margin, or the line's start from left of it. */
   cursorBackward(count: number): void {
-    this.cursorX = clamp(this.cursorX - count, 0, this.columnLength - 1);
+    const first = this.cursorX >= this.leftMargin ? this.leftMargin : 0;
+    this.cursorX = clamp(this.cursorX - count, first, this.columnLength - 1);
     this.wrapPending = false;
   }
 
@@ -651,9 +711,11 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.carriageReturn();
   }
 
-  /** CHA, HPA: `column` counts from 1. */
+  /** CHA, HPA: `column` counts from 1, from the left margin in origin mode. */
   cursorHorizontalAbsolute(column: number): void {
-    this.cursorX = clamp(Math.max(1, column) - 1, 0, this.columnLength - 1);
+    if (this.modes.origin)
+      this.cursorX = clamp(this.leftMargin + Math.max(1, column) - 1, this.leftMargin, this.rightMargin);
+    else this.cursorX = clamp(Math.max(1, column) - 1, 0, this.columnLength - 1);
     this.wrapPending = false;
   }
 
@@ -695,8 +757,9 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   /** The cursor as a position report names it (CPR): from 1, from the region's top in origin mode. */
   cursorReport(): { row: number; column: number } {
-    const top = this.modes.origin ? this.currentBuffer.scrollTop : 0;
-    return { row: this.cursorRow - top + 1, column: this.cursorX + 1 };
+    const origin = this.modes.origin;
+    const top = origin ? this.currentBuffer.scrollTop : 0;
+    return { row: this.cursorRow - top + 1, column: this.cursorX - (origin ? this.leftMargin : 0) + 1 };
   }
 
   scrollRegion(): { top: number; bottom: number } {
@@ -774,7 +837,13 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     if (x > 0 && line.widthAt(x) === 0) x--;
     const cell =
       x >= 0 && line.codeAt(x) === this.lastPrinted ? line.textAt(x) : String.fromCodePoint(this.lastPrinted);
-    printRepeated(this, cell, count);
+    if (this.leftMargin === 0 && this.rightMargin === this.columnLength - 1) {
+      printRepeated(this, cell, count);
+      return;
+    }
+    // Inside column margins the copies wrap at the margins; more than a screenful only repeats what is there.
+    const copies = Math.min(count, this.rowLength * this.columnLength);
+    for (let n = 0; n < copies; n++) this.print(cell, 0, cell.length);
   }
 
   // ---- screen operations ------------------------------------------------------
@@ -844,57 +913,54 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.wrapPending = false;
   }
 
-  /** ICH. */
+  /** ICH: cells shift right up to the right margin; nothing happens outside the margins. */
   insertCharacters(count: number): void {
-    this.currentBuffer.screenLine(this.cursorRow).insertCells(this.cursorX, count, this.eraseAttributeId());
     this.wrapPending = false;
+    if (!this.inColumnMargins()) return;
+    this.currentBuffer
+      .screenLine(this.cursorRow)
+      .insertCells(this.cursorX, count, this.eraseAttributeId(), this.rightMargin + 1);
   }
 
-  /** DCH. */
+  /** DCH: cells from up to the right margin shift left; nothing happens outside the margins. */
   deleteCharacters(count: number): void {
-    this.currentBuffer.screenLine(this.cursorRow).deleteCells(this.cursorX, count, this.eraseAttributeId());
     this.wrapPending = false;
+    if (!this.inColumnMargins()) return;
+    this.currentBuffer
+      .screenLine(this.cursorRow)
+      .deleteCells(this.cursorX, count, this.eraseAttributeId(), this.rightMargin + 1);
   }
 
-  /** IL: only inside the scroll region; the cursor goes to the line's start. */
+  /** Whether the cursor is inside the scroll region and between the left and right margins. */
+  private inMargins(): boolean {
+    const buffer = this.currentBuffer;
+    return this.cursorRow >= buffer.scrollTop && this.cursorRow <= buffer.scrollBottom && this.inColumnMargins();
+  }
+
+  /** IL: only inside the margins; the cursor goes to the left margin. */
   insertLines(count: number): void {
-    const buffer = this.currentBuffer;
-    if (this.cursorRow < buffer.scrollTop || this.cursorRow > buffer.scrollBottom) return;
-    buffer.scrollDown(this.cursorRow, buffer.scrollBottom, count, this.eraseAttributeId());
-    this.cursorX = 0;
+    if (!this.inMargins()) return;
+    this.moveRegionRows(this.cursorRow, -Math.min(count, this.rowLength), false);
+    this.cursorX = this.leftMargin;
     this.wrapPending = false;
   }
 
-  /** DL: only inside the scroll region; the cursor goes to the line's start. */
+  /** DL: only inside the margins; the cursor goes to the left margin. Deleting lines never feeds the scroll-back. */
   deleteLines(count: number): void {
-    const buffer = this.currentBuffer;
-    if (this.cursorRow < buffer.scrollTop || this.cursorRow > buffer.scrollBottom) return;
-    // Deleting lines never feeds the scroll-back.
-    buffer.scrollRegionUp(this.cursorRow, buffer.scrollBottom, count, this.eraseAttributeId());
-    this.cursorX = 0;
+    if (!this.inMargins()) return;
+    this.moveRegionRows(this.cursorRow, Math.min(count, this.rowLength), false);
+    this.cursorX = this.leftMargin;
     this.wrapPending = false;
   }
 
-  /** SU: the region scrolls up `count` lines. */
+  /** SU: the region, between the left and right margins, scrolls up `count` lines. */
   scrollUp(count: number): void {
-    const buffer = this.currentBuffer;
-    buffer.scrollUp(
-      buffer.scrollTop,
-      buffer.scrollBottom,
-      Math.min(count, this.rowLength),
-      this.eraseAttributeId(),
-    );
+    this.moveRegionRows(this.currentBuffer.scrollTop, Math.min(count, this.rowLength), true);
   }
 
   /** SD: the region scrolls down `count` lines. */
   scrollDown(count: number): void {
-    const buffer = this.currentBuffer;
-    buffer.scrollDown(
-      buffer.scrollTop,
-      buffer.scrollBottom,
-      Math.min(count, this.rowLength),
-      this.eraseAttributeId(),
-    );
+    this.moveRegionRows(this.currentBuffer.scrollTop, -Math.min(count, this.rowLength), false);
   }
 
   /** DECSTBM (rows from 1; 0 or omitted for the screen's edges); the cursor goes home. */
@@ -913,6 +979,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const buffer = this.currentBuffer;
     buffer.scrollTop = 0;
     buffer.scrollBottom = this.rowLength - 1;
+    this.leftMargin = 0;
+    this.rightMargin = this.columnLength - 1;
     for (let r = 0; r < this.rowLength; r++) {
       const line = buffer.screenLine(r);
       line.reset(0);
@@ -923,38 +991,58 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.wrapPending = false;
   }
 
-  /** DECIC: blank columns at the cursor, in every row of the scroll region. */
+  /**
+   * The rows of the scroll region, between the left and right margins:
+   * `count` blank columns go in at `column` (negative: columns there go).
+   */
+  private shiftRegionColumns(column: number, count: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    const end = this.rightMargin + 1;
+    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++) {
+      const line = buffer.screenLine(r);
+      if (count > 0) line.insertCells(column, count, attr, end);
+      else line.deleteCells(column, -count, attr, end);
+    }
+    this.dirty = true;
+  }
+
+  /** DECIC: blank columns at the cursor; only inside the margins. */
   insertColumns(count: number): void {
-    const buffer = this.currentBuffer;
-    const attr = this.eraseAttributeId();
-    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
-      buffer.screenLine(r).insertCells(this.cursorX, count, attr);
     this.wrapPending = false;
+    if (this.inMargins()) this.shiftRegionColumns(this.cursorX, count);
   }
 
-  /** DECDC: deletes columns at the cursor, in every row of the scroll region. */
+  /** DECDC: deletes columns at the cursor; only inside the margins. */
   deleteColumns(count: number): void {
-    const buffer = this.currentBuffer;
-    const attr = this.eraseAttributeId();
-    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
-      buffer.screenLine(r).deleteCells(this.cursorX, count, attr);
     this.wrapPending = false;
+    if (this.inMargins()) this.shiftRegionColumns(this.cursorX, -count);
   }
 
-  /** SL: the rows of the scroll region move `count` columns left. */
+  /** SL: the region moves `count` columns left. */
   scrollLeft(count: number): void {
-    const buffer = this.currentBuffer;
-    const attr = this.eraseAttributeId();
-    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
-      buffer.screenLine(r).deleteCells(0, count, attr);
+    this.shiftRegionColumns(this.leftMargin, -count);
   }
 
-  /** SR: the rows of the scroll region move `count` columns right. */
+  /** SR: the region moves `count` columns right. */
   scrollRight(count: number): void {
-    const buffer = this.currentBuffer;
-    const attr = this.eraseAttributeId();
-    for (let r = buffer.scrollTop; r <= buffer.scrollBottom; r++)
-      buffer.screenLine(r).insertCells(0, count, attr);
+    this.shiftRegionColumns(this.leftMargin, count);
+  }
+
+  /** DECBI: one column left; at the left margin the region moves right instead. */
+  backIndex(): void {
+    this.wrapPending = false;
+    if (this.cursorX === this.leftMargin) {
+      if (this.inMargins()) this.shiftRegionColumns(this.leftMargin, 1);
+    } else if (this.cursorX > 0) this.cursorX--;
+  }
+
+  /** DECFI: one column right; at the right margin the region moves left instead. */
+  forwardIndex(): void {
+    this.wrapPending = false;
+    if (this.cursorX === this.rightMargin) {
+      if (this.inMargins()) this.shiftRegionColumns(this.leftMargin, -1);
+    } else if (this.cursorX < this.columnLength - 1) this.cursorX++;
   }
 
   /** Saves the title (XTWINOPS 22); a few are kept. */

@@ -79,6 +79,12 @@ export interface TerminalSnapshot {
   charsets: number[];
   glLevel: number;
   modes: TerminalModes;
+  /** DECSLRM's margins, columns from 0. */
+  margins: { left: number; right: number };
+  /** DECSCL's VT level, 1 to 5. */
+  conformanceLevel: number;
+  /** Modes kept only for their reports. */
+  keptModes: { ansi: number[]; dec: number[] };
   reverseVideo: boolean;
   title: string;
   iconName: string;
@@ -168,6 +174,9 @@ export function snapshotOf(
     charsets: [...t.charsets],
     glLevel: t.glLevel,
     modes: { ...t.modes },
+    margins: { left: t.leftMargin, right: t.rightMargin },
+    conformanceLevel: t.conformanceLevel,
+    keptModes: { ansi: [...t.keptAnsiModes], dec: [...t.keptDecModes] },
     reverseVideo: t.reverseVideo,
     title: t.title,
     iconName: t.iconName,
@@ -428,6 +437,13 @@ export function unpackSnapshot(value: unknown): DecodedSnapshot {
   checkCharsets(s.charsets, 'the character sets');
   integer(s.glLevel, 0, 3, 'GL');
   checkModes(s.modes);
+  const margins = record(s.margins, 'the margins');
+  integer(margins.left, 0, (s.columns as number) - 1, 'the left margin');
+  integer(margins.right, margins.left as number, (s.columns as number) - 1, 'the right margin');
+  integer(s.conformanceLevel, 1, 5, 'the conformance level');
+  const kept = record(s.keptModes, 'the kept modes');
+  for (const mode of list(kept.ansi, 'the kept ANSI modes', 64)) integer(mode, 0, 0xffff, 'a kept mode');
+  for (const mode of list(kept.dec, 'the kept DEC modes', 64)) integer(mode, 0, 0xffff, 'a kept mode');
   flag(s.reverseVideo, 'reverse video');
   text(s.title, 'the title');
   text(s.iconName, 'the icon name');
@@ -484,6 +500,13 @@ export function restoreTerminal(t: Terminal, decoded: DecodedSnapshot): void {
   t.charsets = [...s.charsets];
   t.glLevel = s.glLevel;
   Object.assign(t.modes, s.modes);
+  t.leftMargin = s.margins.left;
+  t.rightMargin = s.margins.right;
+  t.conformanceLevel = s.conformanceLevel;
+  t.keptAnsiModes.clear();
+  for (const mode of s.keptModes.ansi) t.keptAnsiModes.add(mode);
+  t.keptDecModes.clear();
+  for (const mode of s.keptModes.dec) t.keptDecModes.add(mode);
   t.reverseVideo = s.reverseVideo;
   t.title = s.title;
   t.iconName = s.iconName;

@@ -30,6 +30,9 @@ on('>', function keypadNumericMode(t) {
 });
 // ESC c
 on('c', (t) => t.fullReset());
+// ESC 6, ESC 9 (DECBI, DECFI)
+on('6', (t) => t.backIndex());
+on('9', (t) => t.forwardIndex());
 // ESC Z (DECID)
 on('Z', identify);
 // ESC # 8

@@ -66,6 +66,8 @@ export interface TerminalOperations {
   scrollDown(count: number): void;
   scrollLeft(count: number): void;
   scrollRight(count: number): void;
+  backIndex(): void;
+  forwardIndex(): void;
   insertColumns(count: number): void;
   deleteColumns(count: number): void;
   setTopAndBottomMargins(top: number, bottom: number): void;
