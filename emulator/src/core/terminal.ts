@@ -934,7 +934,9 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   /** Whether the cursor is inside the scroll region and between the left and right margins. */
   private inMargins(): boolean {
     const buffer = this.currentBuffer;
-    return this.cursorRow >= buffer.scrollTop && this.cursorRow <= buffer.scrollBottom && this.inColumnMargins();
+    return (
+      this.cursorRow >= buffer.scrollTop && this.cursorRow <= buffer.scrollBottom && this.inColumnMargins()
+    );
   }
 
   /** IL: only inside the margins; the cursor goes to the left margin. */
