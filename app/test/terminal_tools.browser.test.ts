@@ -3,10 +3,17 @@
 // cursor, pinching the font size, and jumping between marked prompts.
 
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { ShellLauncher } from '../../host/src/session_store.ts';
 import { browserHarness, type CorvanePage } from '../../host/test/browser_harness.ts';
 import { launchTestShell } from '../../host/test/test_shell.ts';
+import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
+import { shellIntegrationEnvironment } from '../../terminal_utils/src/shell_integration.ts';
+import { TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
 import { fromDashboard } from './dashboard_steps.ts';
 
 const corvane = browserHarness();
@@ -233,5 +240,48 @@ test('a title a program sets names the tile, the card and the tab; a bell marks 
   );
   await page.getByRole('button', { name: '仪表盘' }).click();
   assert.equal(await tiles.nth(0).getAttribute('data-marked'), 'false');
+  assert.deepEqual(errors, []);
+});
+
+/** Bash with Corvane's prompt marks and none of this machine's start-up files. */
+const launchMarkedBash: ShellLauncher = (rows, columns) => {
+  RuntimeEnvir.initEnvirWithPackageName();
+  return TerminalUtil.getShellTerminal({
+    exec: 'bash',
+    arguments: ['--noprofile', '--norc'],
+    environment: shellIntegrationEnvironment(mkdtempSync(path.join(tmpdir(), 'corvane-zdotdir-')), {}),
+    row: rows,
+    column: columns,
+  });
+};
+
+test('in bash the prompt key lands on the previous prompts, and a triple click takes a command’s output', {
+  timeout: 60_000,
+}, async () => {
+  const { page, context, errors } = await open({ launchShell: launchMarkedBash });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await typeLine(page, 'echo first');
+  await typeLine(page, 'seq 1 40');
+  await typeLine(page, 'echo last');
+  await shows(page, /^last\n\$$/m);
+  const top = async () => (await model(page)).lines[0];
+  // The last prompt is on the screen already: the view stays, the next jump goes on from it.
+  await page.keyboard.press('Control+Shift+ArrowUp');
+  await page.keyboard.press('Control+Shift+ArrowUp');
+  await until(top, (line) => line === '$ seq 1 40', 'the prompt before it');
+  // Three clicks on that prompt select what the command printed, and only that.
+  const box = (await page.locator('.corvane-terminal').boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + CELL.height / 2, { clickCount: 3 });
+  await page.keyboard.press('Control+Shift+C');
+  const copied = await until(
+    () => page.evaluate(() => navigator.clipboard.readText()),
+    (text) => text !== '',
+    'the copied output',
+  );
+  assert.equal(copied, Array.from({ length: 40 }, (_, i) => String(i + 1)).join('\n'));
+  await page.keyboard.press('Control+Shift+ArrowUp');
+  await until(top, (line) => line === '$ echo first', 'the first prompt');
+  await page.keyboard.press('Control+Shift+ArrowDown');
+  await until(top, (line) => line === '$ seq 1 40', 'down again');
   assert.deepEqual(errors, []);
 });

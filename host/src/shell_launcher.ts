@@ -5,13 +5,19 @@ import { isAndroid } from '../../support/src/host/platform.ts';
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { type ShellRequest, TerminalUtil } from '../../terminal_utils/src/terminal_util.ts';
 import { commandWords } from './command_words.ts';
+import { sessionEnvironment } from './session_environment.ts';
 import type { ShellLauncher } from './session_store.ts';
 
 /** The command line that means the person's login shell. */
 const LOGIN = 'login';
 
-export const launchSessionShell: ShellLauncher = (rows, columns, commandLine) =>
-  TerminalUtil.getShellTerminal({ ...programOf(commandLine), row: rows, column: columns });
+export const launchSessionShell: ShellLauncher = async (rows, columns, commandLine) =>
+  TerminalUtil.getShellTerminal({
+    ...programOf(commandLine),
+    environment: await sessionEnvironment(),
+    row: rows,
+    column: columns,
+  });
 
 /** What a session of `commandLine` runs, as the person would type it. */
 export function describeSessionCommand(commandLine: string): string {

@@ -15,6 +15,8 @@ export interface ShellRequest {
   readonly arguments?: readonly string[];
   /** HOME of an Android shell; by default the userland's home. */
   readonly home?: string;
+  /** Laid over the environment the launch builds (the prompt marks, say). */
+  readonly environment?: Readonly<Record<string, string>>;
   readonly row?: number;
   readonly column?: number;
   readonly useWorker?: boolean;
@@ -95,6 +97,7 @@ export class TerminalUtil {
       environment.HOME = home;
       workingDirectory = home;
     }
+    Object.assign(environment, request.environment);
     return { program, arguments: request.arguments ?? ['-l'], environment, workingDirectory };
   }
 

@@ -4,13 +4,14 @@ import { parseSettingsText, SETTING_DEFAULTS, SETTING_KEYS, SettingInfo } from '
 
 const readFile = (text: string) => SettingInfo.fromJson(parseSettingsText(text));
 
-test('the defaults written out are one line of the eleven keys in order', () => {
+test('the defaults written out are one line of the keys in order, the eleven first', () => {
   const text = SettingInfo.defaults().toString();
   assert.equal(
     text,
     '{"bufferLine":1000,"enableUtf8":true,"bellWhenEscapeA":false,"vibrationWhenEscapeA":true,' +
       '"repository":"http://packages.corvane.invalid/corvane/","cmdLine":"login","initCmd":"",' +
-      '"termType":"xterm-256color","fontSize":11,"fontFamily":"MenloforPowerline","termStyle":"vsCode"}',
+      '"termType":"xterm-256color","fontSize":11,"fontFamily":"MenloforPowerline","termStyle":"vsCode",' +
+      '"shellIntegration":true}',
   );
   assert.ok(SETTING_DEFAULTS.repository.startsWith('http://'));
   assert.ok(new URL(SETTING_DEFAULTS.repository).pathname === '/corvane/');
@@ -50,14 +51,15 @@ test('a field takes only a value of its own type; the rest stay absent', () => {
   }
 });
 
-test('a file holding only fontSize 14 gives ten absent fields that read as their defaults', () => {
+test('a file holding only fontSize 14 gives absent fields that read as their defaults', () => {
   const record = readFile('{"fontSize":14}')!;
   const json = record.toJson();
   assert.deepEqual(Object.keys(json), [...SETTING_KEYS]);
-  assert.equal(Object.values(json).filter((value) => value === null).length, 10);
+  assert.equal(Object.values(json).filter((value) => value === null).length, SETTING_KEYS.length - 1);
   assert.equal(record.valueOrDefault('fontSize'), 14);
   assert.equal(record.valueOrDefault('termStyle'), 'vsCode');
   assert.equal(record.valueOrDefault('vibrationWhenEscapeA'), true);
+  assert.equal(record.valueOrDefault('shellIntegration'), true);
 });
 
 test('extra keys are dropped at the next save, and text stays unescaped', () => {

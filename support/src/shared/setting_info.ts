@@ -16,6 +16,7 @@ export const SETTING_KEYS = [
   'fontSize',
   'fontFamily',
   'termStyle',
+  'shellIntegration',
 ] as const;
 
 export type SettingKey = (typeof SETTING_KEYS)[number];
@@ -32,6 +33,8 @@ export interface SettingValues {
   fontSize: number;
   fontFamily: string;
   termStyle: string;
+  /** The shells Corvane starts mark their prompts (OSC 133). */
+  shellIntegration: boolean;
 }
 
 /** What each field holds before the person changes it. */
@@ -49,6 +52,7 @@ export const SETTING_DEFAULTS: Readonly<SettingValues> = Object.freeze({
   fontSize: 11,
   fontFamily: 'MenloforPowerline',
   termStyle: 'vsCode',
+  shellIntegration: true,
 });
 
 type FieldType = 'integer' | 'boolean' | 'text';
@@ -65,6 +69,7 @@ const fieldTypes: Readonly<Record<SettingKey, FieldType>> = {
   fontSize: 'integer',
   fontFamily: 'text',
   termStyle: 'text',
+  shellIntegration: 'boolean',
 };
 
 function isSettingKey(key: string): key is SettingKey {
@@ -127,7 +132,7 @@ export class SettingInfo {
     else this.fields[key] = value;
   }
 
-  /** The eleven keys in the file's order; an absent field is null. */
+  /** The keys in the file's order; an absent field is null. */
   toJson(): SettingJson {
     const json: Record<string, unknown> = {};
     for (const key of SETTING_KEYS) json[key] = this.fields[key] ?? null;
