@@ -160,13 +160,7 @@ describe('reflow against xterm.js', () => {
   for (const c of CASES) {
     it(c.name, async () => {
       await run(c, (step, ours, theirs) => {
-        const [mine, peer] = [corvane(ours), xterm(theirs)];
-        if (c.cursorDeparts)
-          [mine.cursor, peer.cursor] = [
-            [0, 0],
-            [0, 0],
-          ];
-        assert.deepEqual(mine, peer, step);
+        assert.deepEqual(corvane(ours), xterm(theirs), step);
       });
     });
   }
