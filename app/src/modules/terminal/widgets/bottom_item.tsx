@@ -42,7 +42,8 @@ export function BottomItem({ controller, title, onTap, selected }: BottomItemPro
     hapticFeedback();
   };
 
-  const highlight = selected ? 0.35 : pressed ? 0.15 : 0;
+  // Light enough behind a latched key for its text to keep 4.5:1 in every theme; a bar under it says latched.
+  const highlight = selected ? 0.2 : pressed ? 0.15 : 0;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a <button> would take the focus from the terminal at every touch
     <div
@@ -67,6 +68,7 @@ export function BottomItem({ controller, title, onTap, selected }: BottomItemPro
         justifyContent: 'center',
         color: cssColorOf(theme.defaultFontColor),
         background: translucent(theme.defaultFontColor, highlight),
+        boxShadow: selected ? `inset 0 -2px 0 ${cssColorOf(theme.defaultFontColor)}` : 'none',
         borderRadius: 4,
         font: '13px system-ui, sans-serif',
         userSelect: 'none',
