@@ -15,6 +15,7 @@ import { SettingController } from './modules/setting/controllers/setting_control
 import { TerminalController } from './modules/terminal/controllers/terminal_controller.tsx';
 import { watchSessionsMoved } from './modules/terminal/views/sessions_moved_notice.tsx';
 import { registerServiceWorker } from './offline/register_service_worker.ts';
+import { followThemeColor } from './offline/theme_color.ts';
 import { AppRouter } from './routes/app_router.tsx';
 import { TerminalBinding } from './routes/bindings.ts';
 import { PageStack } from './routes/page_stack.ts';
@@ -51,6 +52,7 @@ else
         TerminalBinding.dependencies();
         // Read before any session exists, so every session is made from the person's settings.
         await registry.lookUp(SettingController).readLocalStorage();
+        followThemeColor(registry.lookUp(SettingController));
         const sessions = registry.lookUp(TerminalController);
         watchSessionsMoved(sessions);
         // The host's sessions first, so the home page finds them and opens no other.

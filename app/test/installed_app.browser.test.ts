@@ -60,6 +60,11 @@ test('installable, with the theme’s colours; the cache keeps the page’s file
   assert.equal(manifest.orientation, 'any');
   assert.equal(manifest.background_color, '#1b2224', 'the manjaro background');
   assert.equal(manifest.theme_color, '#1b2224');
+  assert.equal(
+    await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    'rgba(27, 34, 36, 1)',
+    'the page follows the theme too',
+  );
 
   const token = host.access.token;
   const kept = await page.evaluate(async () => {
