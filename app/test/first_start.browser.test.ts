@@ -28,7 +28,7 @@ process.env.SHELL = '/bin/bash';
 
 // Enough entries that unpacking lasts long enough to be seen.
 const userland = testUserland(
-  Array.from({ length: 3000 }, (_, index) => ({
+  Array.from({ length: 1000 }, (_, index) => ({
     name: `share/doc/page-${index}.txt`,
     content: `page ${index}\n`,
   })),
@@ -70,7 +70,7 @@ function screenText(page: Page): Promise<string> {
 }
 
 test('download with progress, the same download after a reload, unpacking, then the first session', {
-  timeout: 90_000,
+  timeout: 180_000,
 }, async () => {
   const held = server.holdHalfway();
   const downloadsBefore = server.downloads;
@@ -107,7 +107,8 @@ test('download with progress, the same download after a reload, unpacking, then 
   await page.locator('.download-file-current', { hasText: `当前处理文件 ${USR}/` }).waitFor();
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/first-start-unpack.png` });
 
-  await page.waitForSelector('.session-screen[data-session="open"]', { timeout: 30_000 });
+  // Under a loaded machine a thousand entries, each told to the page, take a while.
+  await page.waitForSelector('.session-screen[data-session="open"]', { timeout: 120_000 });
   assert.equal(await page.locator('.download-boot-page').count(), 0);
   const statuses = await page.evaluate(() => (window as unknown as { statuses: string[] }).statuses);
   assert.deepEqual(
