@@ -106,3 +106,104 @@ test('a frame drawn in synchronized output is never shown half drawn', { timeout
   assert.equal(await rowsDrawnAlike(page, 'CCCC', 0, 9), false, 'drawn once the limit passed');
   assert.deepEqual(errors, []);
 });
+
+interface MainText {
+  /** The lines of the main screen's scroll-back and screen, wrapped lines joined. */
+  lines: string[];
+  cursorText: string;
+  columns: number;
+}
+
+function mainText(page: Page): Promise<MainText> {
+  return page.$eval('.corvane-terminal', (element) => {
+    interface Line {
+      wrapped: boolean;
+      columns: number;
+      translateToString(trimRight?: boolean): string;
+      textAt(column: number): string;
+      widthAt(column: number): number;
+      isBlankAt(column: number): boolean;
+    }
+    const c = (
+      element as HTMLElement & {
+        corvaneController: {
+          columnLength: number;
+          cursorX: number;
+          cursorRow: number;
+          mainBuffer: { lines: { length: number; get(i: number): Line }; screenLine(row: number): Line };
+        };
+      }
+    ).corvaneController;
+    const lines: string[] = [];
+    const ring = c.mainBuffer.lines;
+    for (let i = 0; i < ring.length; i++) {
+      const line = ring.get(i);
+      // A wrapped line's blanks are part of the text, but for the one left where a wide character did not fit.
+      if (line.wrapped && lines.length > 0) {
+        const above = ring.get(i - 1);
+        const edge = above.columns - 1;
+        const padded = line.widthAt(0) === 2 && above.widthAt(edge) === 1 && above.isBlankAt(edge);
+        lines[lines.length - 1] =
+          (padded ? lines[lines.length - 1].slice(0, -1) : lines[lines.length - 1]) +
+          line.translateToString();
+      } else lines.push(line.translateToString());
+    }
+    return {
+      lines: lines.map((line) => line.replace(/ +$/, '')),
+      cursorText: c.mainBuffer.screenLine(c.cursorRow).textAt(c.cursorX),
+      columns: c.columnLength,
+    };
+  });
+}
+
+test('resizing re-wraps the scroll-back, a CJK line and a long command line, and gives them back', {
+  timeout: 120_000,
+}, async () => {
+  const { page, errors } = await open();
+  await typeLine(page, 'seq 1 3000');
+  await screenShows(page, /^3000$/m);
+  const cjk = '中文字符的宽度在终端里是两列'.repeat(5);
+  await typeLine(page, `echo ${cjk}`);
+  await screenShows(page, /^\$$/m);
+  const command = `: ${Array.from({ length: 30 }, (_, i) => `word${i}`).join(' ')}`;
+  await page.keyboard.type(command);
+  // The cursor on the last "9" of word29.
+  await page.keyboard.press('ArrowLeft');
+  await screenShows(page, /word29$/m);
+  const before = await mainText(page);
+  assert.equal(before.cursorText, '9');
+  // As the shell echoed it: it pads the edge where a wide character does not fit.
+  const echoLine = before.lines.find((line) => line.startsWith('$ echo '))!;
+  const lastNumbers = Array.from({ length: 500 }, (_, i) => String(2501 + i));
+  for (const width of [560, 300, 430, 800]) {
+    await page.setViewportSize({ width, height: 480 });
+    const columns = Math.floor(width / CELL.width);
+    await page.waitForFunction((columns) => {
+      const { corvaneController } = document.querySelector('.corvane-terminal') as HTMLElement & {
+        corvaneController: { columnLength: number; debouncer: { pending: boolean } };
+      };
+      return corvaneController.columnLength === columns && !corvaneController.debouncer.pending;
+    }, columns);
+    // The shell hears of the size and may draw its line again.
+    await page.waitForTimeout(300);
+    const now = await mainText(page);
+    const at = `at ${columns} columns`;
+    assert.equal(now.cursorText, '9', `the cursor on its character ${at}`);
+    const echo = now.lines.indexOf(echoLine);
+    assert.deepEqual(now.lines.slice(echo - 500, echo), lastNumbers, `the scroll-back ${at}`);
+    assert.deepEqual(
+      now.lines.slice(echo + 1, echo + 3),
+      [cjk, `$ ${command}`],
+      `the CJK line and the command ${at}`,
+    );
+  }
+  const after = await mainText(page);
+  // (Blank rows below the prompt, where the shell cleared lines it no longer needs, aside.)
+  const tail = (text: MainText) =>
+    text.lines
+      .slice(text.lines.indexOf('3000') - 900)
+      .join('\n')
+      .trimEnd();
+  assert.deepEqual(tail(after), tail(before), 'every line as it was');
+  assert.deepEqual(errors, []);
+});
