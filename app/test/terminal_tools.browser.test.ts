@@ -3,7 +3,7 @@
 // cursor, pinching the font size, and jumping between marked prompts.
 
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -283,5 +283,182 @@ test('in bash the prompt key lands on the previous prompts, and a triple click t
   await until(top, (line) => line === '$ echo first', 'the first prompt');
   await page.keyboard.press('Control+Shift+ArrowDown');
   await until(top, (line) => line === '$ seq 1 40', 'down again');
+  assert.deepEqual(errors, []);
+});
+
+/** The middle of the cell at (row, column) on the page. */
+async function cellPoint(page: Page, row: number, column: number): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('.corvane-terminal').boundingBox())!;
+  return { x: box.x + (column + 0.5) * CELL.width, y: box.y + (row + 0.5) * CELL.height };
+}
+
+/** Where `text` is on the screen. */
+async function find(page: Page, text: string): Promise<{ row: number; column: number }> {
+  const { lines } = await model(page);
+  const row = lines.findIndex((line) => line.includes(text));
+  assert.ok(row >= 0, `${text} is not on the screen`);
+  return { row, column: lines[row]!.indexOf(text) };
+}
+
+test('links open only on Ctrl+click and only for http(s); a plain address that wraps is one link', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await open();
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const long = `https://example.org/${'a'.repeat(120)}`;
+  await typeLine(
+    page,
+    `clear; printf 'see \\e]8;;https://example.com/docs\\adocs\\e]8;;\\a or \\e]8;;file:///etc/passwd\\alocal\\e]8;;\\a\\n%s\\n' 'go ${long} now'`,
+  );
+  await shows(page, /^see docs or local$/m);
+  const docs = await find(page, 'docs');
+  const at = await cellPoint(page, docs.row, docs.column + 1);
+  await page.mouse.move(at.x, at.y);
+  const underline = page.locator('.corvane-highlights > div[data-kind="link"]:visible');
+  await until(
+    () => underline.count(),
+    (count) => count === 1,
+    'the underline',
+  );
+  assert.equal(
+    await page.locator('.corvane-view').evaluate((view) => (view as HTMLElement).style.cursor),
+    'pointer',
+  );
+  if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/link-hover.png` });
+  await page.mouse.click(at.x, at.y);
+  assert.deepEqual(await opened(), [], 'a plain click does not follow');
+  await page.keyboard.down('Control');
+  await page.mouse.click(at.x, at.y);
+  await page.keyboard.up('Control');
+  assert.deepEqual(await opened(), ['https://example.com/docs']);
+  // Another scheme is shown, not followed.
+  const local = await find(page, 'local');
+  const localAt = await cellPoint(page, local.row, local.column + 1);
+  await page.keyboard.down('Control');
+  await page.mouse.click(localAt.x, localAt.y);
+  await page.keyboard.up('Control');
+  assert.deepEqual(await opened(), ['https://example.com/docs']);
+  const popup = page.locator('.corvane-link-popup');
+  assert.match((await popup.textContent()) ?? '', /file:\/\/\/etc\/passwd.*只打开 http 和 https 链接/);
+  await page.mouse.click(at.x, at.y + CELL.height * 6);
+  await popup.waitFor({ state: 'hidden' });
+  // The address runs on over the margin: hovering its second row underlines both rows.
+  const address = await find(page, 'https://example.org/');
+  const secondRow = await cellPoint(page, address.row + 1, 5);
+  await page.mouse.move(secondRow.x, secondRow.y);
+  await until(
+    () => underline.count(),
+    (count) => count === 2,
+    'both rows underlined',
+  );
+  await page.keyboard.down('Control');
+  await page.mouse.click(secondRow.x, secondRow.y);
+  await page.keyboard.up('Control');
+  assert.deepEqual(await opened(), ['https://example.com/docs', long]);
+  assert.deepEqual(errors, []);
+});
+
+test('an input method’s text shows at the cursor while it composes, and goes to the shell once', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await open();
+  await typeLine(page, 'clear');
+  await shows(page, /^\$$/m);
+  await typeLine(page, 'echo');
+  await page.keyboard.type('echo ');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+  const composition = page.locator('.corvane-composition');
+  await until(
+    () => composition.textContent(),
+    (text) => text === 'nihao',
+    'the composed text',
+  );
+  const { cursor } = await model(page);
+  const place = await composition.evaluate((span) => ({
+    left: Number.parseFloat((span as HTMLElement).style.left),
+    top: Number.parseFloat((span as HTMLElement).style.top),
+  }));
+  assert.deepEqual(place, { left: cursor.x * CELL.width, top: cursor.y * CELL.height });
+  // The keyboard field, where the candidates open, is at the cursor too.
+  const field = await page.locator('.corvane-view textarea').evaluate((area) => ({
+    left: Number.parseFloat((area as HTMLElement).style.left),
+    top: Number.parseFloat((area as HTMLElement).style.top),
+  }));
+  assert.deepEqual(field, place);
+  assert.doesNotMatch((await model(page)).lines.join('\n'), /nihao/, 'nothing is sent while composing');
+  if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/composition.png` });
+  await cdp.send('Input.insertText', { text: '你好' });
+  await until(
+    () => composition.isVisible(),
+    (shown) => !shown,
+    'the composition to go',
+  );
+  await page.keyboard.press('Enter');
+  const { lines } = await shows(page, /^你好$/m);
+  assert.equal(
+    lines.filter((line) => line.includes('你好')).length,
+    2,
+    'the command and its output, once each',
+  );
+  assert.ok(lines.includes('$ echo 你好'));
+  assert.deepEqual(errors, []);
+});
+
+test('two fingers pinching set the font size, the grid, the pty’s size and the setting', {
+  timeout: 60_000,
+}, async () => {
+  const { page, settingsPath, errors } = await open({ touch: true, viewport: { width: 390, height: 700 } });
+  const before = await model(page);
+  assert.equal(before.fontSize, 11);
+  const box = (await page.locator('.corvane-terminal').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const fingers = (spread: number) => [
+    { x: centre.x - spread, y: centre.y, id: 1 },
+    { x: centre.x + spread, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (let spread = 45; spread <= 80; spread += 5)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  // While the fingers move only the picture grows; the grid waits for them to lift.
+  assert.equal((await model(page)).fontSize, 11);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const after = await until(
+    () => model(page),
+    (view) => view.fontSize !== 11,
+    'the new font size',
+  );
+  assert.equal(after.fontSize, 22);
+  const grid = await until(
+    () => model(page),
+    (view) => view.columns < before.columns && view.rows < before.rows,
+    'the grid in bigger cells',
+  );
+  // The pty hears of the size once the controller's debounce (100 ms) has passed.
+  await page.waitForTimeout(500);
+  await typeLine(page, 'stty size');
+  await shows(page, new RegExp(`^${grid.rows} ${grid.columns}$`, 'm'));
+  const stored = await until(
+    async () => {
+      try {
+        return JSON.parse(readFileSync(settingsPath, 'utf8')) as { fontSize: number };
+      } catch {
+        return null;
+      }
+    },
+    (file) => file?.fontSize === 22,
+    'the settings file',
+  );
+  assert.equal(stored?.fontSize, 22);
   assert.deepEqual(errors, []);
 });

@@ -26,7 +26,7 @@ export class PinchZoom {
   private readonly removers: (() => void)[] = [];
 
   constructor(
-    element: HTMLElement,
+    private readonly element: HTMLElement,
     /** What is scaled while the fingers move (the drawing layer). */
     private readonly scaled: () => HTMLElement | null,
     private readonly options: PinchZoomOptions,
@@ -77,6 +77,7 @@ export class PinchZoom {
       const size = this.options.fontSize();
       this.pinch = { startDistance: Math.max(1, this.distance()), startSize: size, size };
       this.options.onStart();
+      this.takeFingers();
     }
     if (this.pinch !== null) event.stopPropagation();
   }
@@ -101,6 +102,8 @@ export class PinchZoom {
   }
 
   private up(event: PointerEvent): void {
+    // Our own word to the others (below) is not a finger lifting.
+    if (!event.isTrusted) return;
     if (!this.touches.delete(event.pointerId)) return;
     const pinch = this.pinch;
     if (pinch === null) return;
@@ -112,6 +115,23 @@ export class PinchZoom {
     if (layer !== null) layer.style.transform = '';
     this.label.style.display = 'none';
     if (pinch.size !== pinch.startSize) this.options.onZoom(pinch.size);
+  }
+
+  /**
+   * Whoever follows the first finger (the page's swipe) hears that press
+   * cancelled and lets it go; both fingers' events come here from now on.
+   */
+  private takeFingers(): void {
+    for (const pointerId of this.touches.keys()) {
+      this.element.dispatchEvent(
+        new PointerEvent('pointercancel', { pointerId, pointerType: 'touch', bubbles: true }),
+      );
+      try {
+        this.element.setPointerCapture(pointerId);
+      } catch {
+        // Lifted meanwhile: its pointerup ends the pinch.
+      }
+    }
   }
 
   private distance(): number {
