@@ -154,5 +154,15 @@ test('every control of each page is named and in the keyboard’s reach; the ter
     dialog.some((control) => control.startsWith('dialog: ')),
     dialog.join(', '),
   );
+  // Tab goes round the dialog's own controls, both ways.
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let presses = 0; presses < 7; presses++) {
+      await page.keyboard.press(key);
+      assert.ok(
+        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+        `${key} ${presses + 1} times leaves the dialog`,
+      );
+    }
+  }
   assert.deepEqual(errors, []);
 });

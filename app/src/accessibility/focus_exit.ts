@@ -2,8 +2,7 @@
 // to the shell — so one key that no terminal program needs moves the focus on
 // to the page's next control: Ctrl+Shift+E (README's keys).
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { FOCUSABLE } from './focusable.ts';
 
 /** The exit key, on every system (Cmd is the browser's on a Mac). */
 function isFocusExitKey(event: KeyboardEvent): boolean {

@@ -8,6 +8,7 @@ import { registry } from '../../routes/registry.ts';
 import { prefersReducedMotion } from '../reduced_motion.ts';
 import { HeightTween } from './height_tween.ts';
 import './custom_dialog.css';
+import { FOCUSABLE } from '../../accessibility/focusable.ts';
 
 /** How the list inside a dialog tells its frame the content's full height. */
 const HeightChannel = createContext<((height: number) => void) | null>(null);
@@ -76,6 +77,27 @@ function DialogBuilder({
     title.id ||= titleId;
     card.current!.setAttribute('aria-labelledby', title.id);
   }, [titleId]);
+
+  // Tab goes round the dialog's own controls: the page under a modal dialog is out of reach.
+  useEffect(() => {
+    const inside = card.current!;
+    const onTab = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const controls = [...inside.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      if (controls.length === 0) return event.preventDefault();
+      const [first, last] = [controls[0]!, controls.at(-1)!];
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || active === inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    inside.addEventListener('keydown', onTab);
+    return () => inside.removeEventListener('keydown', onTab);
+  }, []);
 
   // Keys go to the dialog while it is up, not to the terminal under it.
   useEffect(() => {
