@@ -140,6 +140,7 @@ test('the find bar finds a word 2000 lines back and steps between its three matc
   const marked = await page.locator('.corvane-highlights > div[data-kind="current"]:visible').count();
   assert.equal(marked, 1);
   assert.ok((await page.locator('.corvane-highlights > div[data-kind="match"]:visible').count()) >= 1);
+  if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/find-bar.png` });
   await input.press('Enter');
   await until(
     () => count.textContent(),
@@ -460,5 +461,43 @@ test('two fingers pinching set the font size, the grid, the pty’s size and the
     'the settings file',
   );
   assert.equal(stored?.fontSize, 22);
+  assert.deepEqual(errors, []);
+});
+
+test('on a phone a button opens the find bar, and a tap on a link brings its card, which opens it', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await open({ touch: true, viewport: { width: 390, height: 700 } });
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await typeLine(page, 'clear; for i in 1 2 3; do echo "word $i https://example.net/$i"; done');
+  await shows(page, /^word 3 https:\/\/example.net\/3$/m);
+  await page.locator('.corvane-find-button').tap();
+  await page.locator('.corvane-find-input').fill('word');
+  await until(
+    () => page.locator('.corvane-find-count').textContent(),
+    (text) => text === '3/3',
+    'three words',
+  );
+  if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/find-bar-phone.png` });
+  await page.locator('.corvane-find-input').press('Escape');
+  const link = await find(page, 'https://example.net/2');
+  const at = await cellPoint(page, link.row, link.column + 4);
+  await page.touchscreen.tap(at.x, at.y);
+  const popup = page.locator('.corvane-link-popup');
+  await popup.waitFor();
+  assert.match((await popup.textContent()) ?? '', /https:\/\/example.net\/2/);
+  if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/link-card-phone.png` });
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), []);
+  await popup.getByRole('button', { name: '打开链接' }).tap();
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
+    'https://example.net/2',
+  ]);
   assert.deepEqual(errors, []);
 });

@@ -44,6 +44,8 @@ export class TerminalFind extends Observable {
   error: string | null = null;
   /** Changes with every change of the matches or the current one. */
   version = 0;
+  /** Rows at the top of the view that something lies over (the find bar on a narrow screen). */
+  coveredTopRows = 0;
   private readonly text = new BufferText();
   private currentLine: BufferLine | null = null;
 
@@ -148,11 +150,12 @@ export class TerminalFind extends Observable {
     this.changed();
   }
 
-  // Into the middle of the view unless it is shown already.
+  // Into the middle of the view unless it is in sight already.
   private reveal(match: TextMatch): void {
     const buffer = this.buffer;
     const rows = buffer.viewPoint;
-    if (match.start.line >= buffer.startLine && match.end.line < buffer.startLine + rows) return;
+    const firstSeen = buffer.startLine + Math.min(this.coveredTopRows, rows - 1);
+    if (match.start.line >= firstSeen && match.end.line < buffer.startLine + rows) return;
     const top = match.start.line - Math.floor(rows / 2);
     scrollViewBy(this.terminal, top - buffer.startLine);
   }

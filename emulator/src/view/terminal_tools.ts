@@ -98,7 +98,7 @@ export class TerminalTools {
       this.options.isMacOS && event.metaKey && !event.ctrlKey && !event.altKey && !event.shiftKey;
     if (!ctrlShift && !command) return false;
     if (event.code === 'KeyF') {
-      this.findBar.open();
+      this.openFind();
       return true;
     }
     if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
@@ -138,6 +138,16 @@ export class TerminalTools {
     this.pinch.dispose();
     this.composition.dispose();
     this.findButton?.remove();
+  }
+
+  // A bar across the whole width hides the rows under it: matches are brought out from under it.
+  private openFind(): void {
+    this.findBar.open();
+    const bar = this.findBar.element;
+    const across = bar.offsetWidth > this.host.clientWidth / 2;
+    this.find.coveredTopRows = across
+      ? Math.ceil((bar.offsetTop + bar.offsetHeight) / this.options.cell().height)
+      : 0;
   }
 
   private showLink(link: TerminalLink, x: number, y: number): void {
@@ -251,7 +261,7 @@ export class TerminalTools {
     });
     button.addEventListener('click', (event) => {
       event.stopPropagation();
-      this.findBar.open();
+      this.openFind();
     });
     this.host.appendChild(button);
     return button;
