@@ -9,6 +9,8 @@ import { cssColorOf } from '../../../../../emulator/src/painter/frame_buffer.ts'
 export interface BottomItemProps {
   readonly controller: CorvaneController;
   readonly title: string;
+  /** What the key is called where its title is a symbol. */
+  readonly label?: string;
   readonly onTap?: () => void;
   readonly selected: boolean;
 }
@@ -23,7 +25,7 @@ export function translucent(argb: number, alpha: number): string {
   return cssColorOf(((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0);
 }
 
-export function BottomItem({ controller, title, onTap, selected }: BottomItemProps) {
+export function BottomItem({ controller, title, label, onTap, selected }: BottomItemProps) {
   const theme = useControllerTheme(controller);
   const [pressed, setPressed] = useState(false);
 
@@ -56,6 +58,8 @@ export function BottomItem({ controller, title, onTap, selected }: BottomItemPro
         onTap?.();
       }}
       data-extra-key={title}
+      aria-label={label}
+      title={label}
       data-selected={selected}
       onPointerDown={down}
       onPointerUp={up}

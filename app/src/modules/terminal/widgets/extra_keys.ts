@@ -11,6 +11,7 @@ import {
 } from '../../../../../emulator/src/input/key_latches.ts';
 import { promptNavigatorOf } from '../../../../../emulator/src/view/prompt_navigation.ts';
 import { scrollToBottom } from '../../../../../emulator/src/view/scroll_position.ts';
+import { messages } from '../../../messages/page_messages.ts';
 
 export type LatchModifier = 'ctrl' | 'alt' | 'shift';
 
@@ -22,6 +23,8 @@ export type ExtraKeyAction =
 
 export interface ExtraKey {
   readonly title: string;
+  /** The key's name where its title is a symbol. */
+  readonly label?: string;
   readonly action: ExtraKeyAction;
 }
 
@@ -42,7 +45,7 @@ export const extraKeyRows: readonly (readonly ExtraKey[])[] = [
     send('↲', LogicalKey.enter),
   ],
   [
-    { title: '⇡', action: { kind: 'previousPrompt' } },
+    { title: '⇡', label: messages.previousPrompt, action: { kind: 'previousPrompt' } },
     send('END', LogicalKey.end),
     latch('SHIFT', 'shift'),
     send(':', ':'.charCodeAt(0)),

@@ -134,6 +134,7 @@ export function TerminalFoot({ controller }: { readonly controller: CorvaneContr
               key={key.title}
               controller={controller}
               title={key.title}
+              label={key.label}
               onTap={() => pressExtraKey(controller, key)}
               selected={key.action.kind === 'latch' && isLatchOn(controller, key.action.modifier)}
             />
