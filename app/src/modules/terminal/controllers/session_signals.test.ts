@@ -2,19 +2,20 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import { messages } from '../../../messages/page_messages.ts';
-import { SessionSignals } from './session_signals.ts';
+import { SessionSignals, type SignalsPage } from './session_signals.ts';
 
-// The page around the signals: a document that is shown, and notifications the person allowed.
+// A tab in sight, whose person allowed notifications.
 const notified: string[] = [];
-Object.assign(globalThis, {
-  document: { visibilityState: 'visible', title: '', addEventListener() {} },
-  Notification: class {
-    static permission = 'granted';
-    constructor(_title: string, options: { body: string }) {
-      notified.push(options.body);
-    }
+const tab = { title: '' };
+const page: SignalsPage = {
+  visible: () => true,
+  onVisibilityChange() {},
+  setTitle: (title) => {
+    tab.title = title;
   },
-});
+  notify: (body) => notified.push(body),
+  askForNotifications() {},
+};
 
 const C = '\x1b]133;C\x07';
 const D = '\x1b]133;D;0\x07';
@@ -43,7 +44,7 @@ beforeEach(() => {
       return () => {};
     },
   };
-  signals = new SessionSignals(sessions, () => clock);
+  signals = new SessionSignals(sessions, page, () => clock);
   switchTo(0);
 });
 
@@ -83,11 +84,11 @@ test('a title names the session and, for the current one, the tab; the fixed tex
   ];
   first.write('\x1b]0;build\x07');
   assert.equal(changes.length, 1);
-  assert.equal(document.title, 'build');
+  assert.equal(tab.title, 'build');
   assert.equal(signals.titleOf(first, 'localhost'), 'build');
   assert.equal(signals.titleOf(second, 'localhost'), 'localhost');
   second.write('\x1b]2;   \x07');
   assert.equal(signals.titleOf(second, 'localhost'), 'localhost', 'a blank title is none');
   switchTo(1);
-  assert.equal(document.title, messages.title);
+  assert.equal(tab.title, messages.title);
 });

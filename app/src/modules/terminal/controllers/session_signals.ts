@@ -12,6 +12,18 @@ import { messages } from '../../../messages/page_messages.ts';
 /** A command that ran longer than this is worth telling of when it ends. */
 export const longCommandMs = 10_000;
 
+/** What the signals need of the page they are shown on. */
+export interface SignalsPage {
+  /** The page is in sight (not a hidden tab). */
+  readonly visible: () => boolean;
+  onVisibilityChange(listener: () => void): void;
+  setTitle(title: string): void;
+  /** Shows a notification if the person allowed them; a later one of the same tag replaces it. */
+  notify(body: string, tag: string): void;
+  /** Asks whether notifications may be shown, where the browser has not asked yet. */
+  askForNotifications(): void;
+}
+
 export interface SignalledSessions {
   readonly terms: readonly { readonly controller: CorvaneController }[];
   readonly currentIndex: number;
@@ -33,10 +45,11 @@ export class SessionSignals {
 
   constructor(
     private readonly sessions: SignalledSessions,
+    private readonly page: SignalsPage,
     private readonly now: () => number = Date.now,
   ) {
     sessions.onUpdate(() => this.sync());
-    document.addEventListener('visibilitychange', () => this.sync());
+    page.onVisibilityChange(() => this.sync());
   }
 
   /** The title a program gave the session, or the fallback. */
@@ -55,19 +68,16 @@ export class SessionSignals {
     return () => this.listeners.delete(listener);
   }
 
-  /**
-   * Asks, once, whether notifications may be shown; the browser only asks
-   * during a gesture, so the page calls this from one (a tap on a tile).
-   */
+  /** Asks, once, whether notifications may be shown; called from a gesture (a tap on a tile). */
   askForNotifications(): void {
-    if (this.permissionAsked || typeof Notification === 'undefined') return;
+    if (this.permissionAsked) return;
     this.permissionAsked = true;
-    if (Notification.permission === 'default') void Notification.requestPermission();
+    this.page.askForNotifications();
   }
 
   private shown(controller: CorvaneController): boolean {
     const current = this.sessions.terms[this.sessions.currentIndex]?.controller;
-    return controller === current && document.visibilityState === 'visible';
+    return controller === current && this.page.visible();
   }
 
   private sync(): void {
@@ -131,8 +141,7 @@ export class SessionSignals {
       this.marked.add(controller);
       this.changed();
     }
-    if (typeof Notification !== 'undefined' && Notification.permission === 'granted')
-      new Notification(messages.title, { body: text, tag: `corvane-${this.indexOf(controller)}` });
+    this.page.notify(text, `corvane-${this.indexOf(controller)}`);
   }
 
   private indexOf(controller: CorvaneController): number {
@@ -145,7 +154,7 @@ export class SessionSignals {
 
   private showTabTitle(): void {
     const current = this.sessions.terms[this.sessions.currentIndex]?.controller;
-    document.title = current === undefined ? messages.title : this.titleOf(current, messages.title);
+    this.page.setTitle(current === undefined ? messages.title : this.titleOf(current, messages.title));
   }
 
   private changed(): void {

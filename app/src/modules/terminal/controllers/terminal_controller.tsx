@@ -22,6 +22,7 @@ import { TerminalThumbnail } from '../../window_check/views/terminal_thumbnail.t
 import { DownloadBootPage } from '../views/download_boot_page.tsx';
 import { DownloadFileState } from '../views/download_file_state.ts';
 import { SessionScreen } from '../views/session_screen.tsx';
+import { browserSignalsPage } from './browser_signals_page.ts';
 import { SessionSignals } from './session_signals.ts';
 
 /** The size a shell starts with; its view sets the real one once laid out. */
@@ -77,7 +78,7 @@ export class TerminalController {
   private readonly listeners = new Set<() => void>();
   private readonly stops = new Map<PtyTermEntity, Unsubscribe>();
   /** Titles, bells and finished long commands of the sessions. */
-  readonly signals = new SessionSignals(this);
+  readonly signals = new SessionSignals(this, browserSignalsPage);
   // Resolves true when it ran the first start, whose session is then the one asked for.
   private firstStart: Promise<boolean> | null = null;
 
