@@ -22,6 +22,10 @@ export const WIDE = 2 << WIDTH_SHIFT;
 export const COMBINED = 1 << 23;
 export const WIDE_TAIL = 1 << 24;
 export const JOINED = 1 << 25;
+/** DECSCA: a selective erase (DECSED, DECSEL, DECSERA) leaves the cell alone. */
+export const PROTECTED = 1 << 26;
+/** SPA: the cell is in a guarded area, which ED, EL and ECH leave alone. */
+export const GUARDED = 1 << 27;
 /** Words that need care when overwritten: wide halves and joined text. */
 export const SPECIAL = WIDE | COMBINED | WIDE_TAIL;
 
@@ -381,15 +385,30 @@ export class BufferLine {
     this.maySpan = true;
   }
 
-  /** Changes the number of columns, keeping the cells that still fit. */
+  /**
+   * Changes the number of columns, keeping the cells that still fit. The
+   * cells stay in their memory while it is large enough (a line narrowed
+   * once widens again without a new allocation).
+   */
   resize(columns: number, attributeId: number): void {
     if (columns === this.columns) return;
     const old = this.cells;
     const keep = Math.min(columns, this.columns);
-    const cells = new Uint32Array(columns * 2);
-    cells.set(old.subarray(0, keep), 0);
-    cells.set(old.subarray(this.columns, this.columns + keep), columns);
-    if (columns > keep) cells.fill(attributeId, columns + keep);
+    let cells: Uint32Array;
+    if (columns < this.columns) {
+      old.copyWithin(columns, this.columns, this.columns + keep);
+      cells = old.subarray(0, columns * 2);
+    } else if (old.byteOffset === 0 && columns * 2 <= old.buffer.byteLength >> 2) {
+      cells = new Uint32Array(old.buffer, 0, columns * 2);
+      cells.copyWithin(columns, this.columns, this.columns + keep);
+      cells.fill(0, keep, columns);
+      cells.fill(attributeId, columns + keep);
+    } else {
+      cells = new Uint32Array(columns * 2);
+      cells.set(old.subarray(0, keep), 0);
+      cells.set(old.subarray(this.columns, this.columns + keep), columns);
+      if (columns > keep) cells.fill(attributeId, columns + keep);
+    }
     this.cells = cells;
     this.columns = columns;
     if (this.written > keep) this.written = keep;

@@ -3,7 +3,7 @@
 // (DECCRA) and the attribute changes (DECCARA, DECRARA).
 
 import type { Buffer } from './buffer.ts';
-import { CODE_MASK, JOINED, WIDE_TAIL } from './buffer_line.ts';
+import { type BufferLine, CODE_MASK, COMBINED, JOINED, WIDE_TAIL } from './buffer_line.ts';
 import type { ScreenArea } from './screen_area.ts';
 
 /**
@@ -50,4 +50,65 @@ function eraseCells(buffer: Buffer, row: number, from: number, to: number, attri
   const line = buffer.screenLine(row);
   line.erase(from, to, attributeId);
   line.mendEdges(from, to, attributeId);
+}
+
+/** Blanks the cells of columns [from, to) that carry none of the `keep` bits (protection). */
+export function eraseCellsExcept(
+  line: BufferLine,
+  from: number,
+  to: number,
+  attributeId: number,
+  keep: number,
+): void {
+  const cells = line.cells;
+  for (let c = from; c < to; c++) if (!(cells[c] & keep)) line.erase(c, c + 1, attributeId);
+  line.mendEdges(from, to, attributeId);
+}
+
+/** DECERA and DECFRA: every cell of `area` takes `word` (0 for a blank) and `attributeId`. */
+export function fillArea(buffer: Buffer, area: ScreenArea, word: number, attributeId: number): void {
+  const end = area.right + 1;
+  for (let r = area.top; r <= area.bottom; r++) {
+    const line = buffer.screenLine(r);
+    line.erase(area.left, end, attributeId);
+    if (word !== 0) for (let c = area.left; c < end; c++) line.setCell(c, word, attributeId);
+    line.mendEdges(area.left, end, attributeId);
+  }
+}
+
+/**
+ * DECCRA: the cells of `source` are copied with their attributes to the
+ * rectangle whose top left cell is (`top`, `left`), cut at `lastRow` and
+ * `lastColumn`; the source is read whole first, so the two may overlap.
+ * Joined text is not copied: a cell keeps its first code point.
+ */
+export function copyArea(
+  buffer: Buffer,
+  source: ScreenArea,
+  top: number,
+  left: number,
+  lastRow: number,
+  lastColumn: number,
+  blankId: number,
+): void {
+  const height = Math.min(source.bottom - source.top, lastRow - top) + 1;
+  const width = Math.min(source.right - source.left, lastColumn - left) + 1;
+  if (height <= 0 || width <= 0) return;
+  const rows: Uint32Array[] = [];
+  for (let r = 0; r < height; r++) {
+    const line = buffer.screenLine(source.top + r);
+    const copy = new Uint32Array(2 * width);
+    for (let c = 0; c < width; c++) {
+      copy[c] = line.cells[source.left + c] & ~COMBINED;
+      copy[width + c] = line.cells[line.columns + source.left + c];
+    }
+    rows.push(copy);
+  }
+  for (let r = 0; r < height; r++) {
+    const line = buffer.screenLine(top + r);
+    const copy = rows[r];
+    line.erase(left, left + width, blankId);
+    for (let c = 0; c < width; c++) line.setCell(left + c, copy[c], copy[width + c]);
+    line.mendEdges(left, left + width, blankId);
+  }
 }

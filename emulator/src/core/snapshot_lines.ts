@@ -12,7 +12,7 @@ import { BufferLine, NARROW, SPECIAL } from './buffer_line.ts';
 import { ByteReader, ByteWriter } from './varint_bytes.ts';
 
 /** Every bit a code word may carry (see buffer_line.ts). */
-const WORD_BITS = (1 << 26) - 1;
+const WORD_BITS = (1 << 28) - 1;
 
 function packWord(word: number): number {
   return word === 0 || word === NARROW ? word : (word ^ NARROW) >>> 0;

@@ -2,7 +2,12 @@ import { isTerminalLogEnabled, termLog } from '../../../support/src/shared/logge
 import { Observable } from '../foundation/observable.ts';
 import { Position } from '../foundation/position.ts';
 import { defaultTerminalModes, type TerminalModes } from '../foundation/terminal_modes.ts';
-import { AttributePen, applyGraphicRendition, type TextAttribute } from '../foundation/text_attribute.ts';
+import {
+  AttributePen,
+  applyGraphicRendition,
+  Rendition,
+  type TextAttribute,
+} from '../foundation/text_attribute.ts';
 import { c0Handlers } from '../sequences/c0.ts';
 import { c1Handlers } from '../sequences/c1.ts';
 import { Charset, mapCharset } from '../sequences/charsets.ts';
@@ -22,11 +27,27 @@ import {
 } from '../utils/character_width.ts';
 import { AttributeTable } from './attribute_table.ts';
 import { Buffer, type BufferOwner, initialSavedCursor } from './buffer.ts';
-import { type BufferLine, CODE_MASK, NARROW, SPECIAL, WIDE, WIDE_TAIL } from './buffer_line.ts';
+import {
+  type BufferLine,
+  CODE_MASK,
+  GUARDED,
+  NARROW,
+  PROTECTED,
+  SPECIAL,
+  WIDE,
+  WIDE_TAIL,
+} from './buffer_line.ts';
 import { HyperlinkTable } from './hyperlink_table.ts';
 import { type Params, Parser, type Performer } from './parser.ts';
 import { isPrintable } from './printable.ts';
-import { areaChecksum, scrollAreaDown, scrollAreaUp } from './rectangular_editing.ts';
+import {
+  areaChecksum,
+  copyArea,
+  eraseCellsExcept,
+  fillArea,
+  scrollAreaDown,
+  scrollAreaUp,
+} from './rectangular_editing.ts';
 import { RenditionCache } from './rendition_cache.ts';
 import { printRepeated } from './repetition.ts';
 import { type AreaFrame, areaOf, type ScreenArea } from './screen_area.ts';
@@ -111,6 +132,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   rightMargin: number;
   /** DECSCL: the VT level the program asked for (61 to 65 give 1 to 5). */
   conformanceLevel = 5;
+  /** Protection bits (`PROTECTED`, `GUARDED`) that printed cells take: DECSCA, SPA and EPA. */
+  protection = 0;
+  /** DECSACE: 2 when DECCARA and DECRARA take a rectangle, else the stream of cells from its first to its last. */
+  attributeChangeExtent = 0;
+  /** Some cell may be guarded (SPA): ED, EL and ECH then look at each cell. */
+  private guardedCells = false;
   /** Modes set that change nothing here, kept for DECRQM. */
   readonly keptAnsiModes = new Set<number>();
   readonly keptDecModes = new Set<number>();
@@ -284,6 +311,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const insert = this.modes.insert;
     const plain = charset === Charset.ascii && !insert;
     const autowrap = this.modes.autowrap;
+    const protection = this.protection;
+    const narrow = NARROW | protection;
     let line = buffer.lines.get(buffer.screenTop + this.cursorRow);
     let cells = line.cells;
     let x = this.cursorX;
@@ -316,7 +345,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           code = data.charCodeAt(i);
           if (code >= 0x7f || code < 0x20) break;
           if (spans && cells[x] & SPECIAL) this.clearCellForWrite(line, x, attr);
-          cells[x] = code | NARROW;
+          cells[x] = code | narrow;
           cells[cols + x] = attr;
           x++;
         }
@@ -343,10 +372,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           if (w === 2) {
             if (cells[x + 1] & SPECIAL) break;
             line.maySpan = true;
-            cells[x] = code | WIDE;
-            cells[x + 1] = WIDE_TAIL;
+            cells[x] = code | WIDE | protection;
+            cells[x + 1] = WIDE_TAIL | protection;
             cells[cols + x + 1] = attr;
-          } else cells[x] = code | NARROW;
+          } else cells[x] = code | narrow;
           cells[cols + x] = attr;
           x += w;
           if (x === edge) {
@@ -420,12 +449,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
       if (width === 2) {
         if (cells[x + 1] & SPECIAL) this.clearCellForWrite(line, x + 1, attr);
         line.maySpan = true;
-        cells[x] = code | WIDE;
+        cells[x] = code | WIDE | protection;
         cells[cols + x] = attr;
-        cells[x + 1] = WIDE_TAIL;
+        cells[x + 1] = WIDE_TAIL | protection;
         cells[cols + x + 1] = attr;
       } else {
-        cells[x] = code | NARROW;
+        cells[x] = code | narrow;
         cells[cols + x] = attr;
       }
       if (x + width > line.written) line.written = x + width;
@@ -848,6 +877,77 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   // ---- screen operations ------------------------------------------------------
 
+  /** DECERA: the rectangle is blanked, protected cells too. */
+  eraseArea(params: Params): void {
+    const area = areaOf(this, params, 0);
+    if (area) fillArea(this.currentBuffer, area, 0, this.eraseAttributeId());
+    this.dirty = true;
+  }
+
+  /** DECFRA: the rectangle (from parameter 1) is filled with the character of parameter 0, in the pen's attributes. */
+  fillArea(params: Params): void {
+    const code = params.get(0, 0);
+    if (!((code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0xff))) return;
+    const area = areaOf(this, params, 1);
+    if (area) fillArea(this.currentBuffer, area, code | NARROW | this.protection, this.currentAttributeId());
+    this.dirty = true;
+  }
+
+  /** DECCRA: the rectangle of parameters 0 to 3 is copied to the cell of parameters 5 and 6 (pages are ignored). */
+  copyArea(params: Params): void {
+    const source = areaOf(this, params, 0);
+    if (!source) return;
+    const origin = this.modes.origin;
+    const top = (origin ? this.marginTop : 0) + params.count(5) - 1;
+    const left = (origin ? this.leftMargin : 0) + params.count(6) - 1;
+    const lastRow = origin ? this.marginBottom : this.rowLength - 1;
+    const lastColumn = origin ? this.rightMargin : this.columnLength - 1;
+    copyArea(this.currentBuffer, source, top, left, lastRow, lastColumn, this.eraseAttributeId());
+    this.dirty = true;
+  }
+
+  /**
+   * DECCARA (`reverse` false) and DECRARA (true): the renditions of
+   * parameter 4 on are set (or, for DECRARA, turned over) in the cells of
+   * the rectangle, or of the stream of cells from its first to its last
+   * unless DECSACE chose the rectangle.
+   */
+  changeAreaAttributes(params: Params, reverse: boolean): void {
+    const area = areaOf(this, params, 0);
+    if (!area) return;
+    const codes: number[] = [];
+    for (let i = 4; i < params.length; i++) codes.push(Math.max(0, params.values[i]));
+    if (codes.length === 0) codes.push(0);
+    const pen = new AttributePen();
+    const buffer = this.currentBuffer;
+    const cols = this.columnLength;
+    const rectangle = this.attributeChangeExtent === 2;
+    for (let r = area.top; r <= area.bottom; r++) {
+      const line = buffer.screenLine(r);
+      const from = rectangle || r === area.top ? area.left : 0;
+      const to = rectangle || r === area.bottom ? area.right + 1 : cols;
+      for (let c = from; c < to; c++) {
+        this.attributes.loadPen(line.cells[cols + c], pen);
+        if (reverse) reverseRenditions(pen, codes);
+        else applyGraphicRendition(pen, codes, new Uint8Array(codes.length), codes.length);
+        if (this.attributes.needsSweep) this.sweepUnused();
+        line.cells[cols + c] = this.attributes.intern(pen);
+        if (c >= line.written) line.written = c + 1;
+      }
+    }
+    this.dirty = true;
+  }
+
+  /** DECSERA: the cells of the rectangle DECSCA did not protect are blanked. */
+  eraseUnprotectedArea(params: Params): void {
+    const area = areaOf(this, params, 0);
+    if (!area) return;
+    const attr = this.eraseAttributeId();
+    for (let r = area.top; r <= area.bottom; r++)
+      eraseCellsExcept(this.currentBuffer.screenLine(r), area.left, area.right + 1, attr, PROTECTED);
+    this.dirty = true;
+  }
+
   /** DECRQCRA: the checksum of the rectangle named from parameter `first` on. */
   checksumArea(params: Params, first: number): number {
     const area = areaOf(this, params, first);
@@ -856,6 +956,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   /** ED: 0 below, 1 above, 2 the screen, 3 the scroll-back. A pending wrap stays pending. */
   eraseInDisplay(mode: number): void {
+    if (this.guardedCells && mode !== 3) {
+      this.eraseDisplayExcept(mode, GUARDED);
+      return;
+    }
     const buffer = this.currentBuffer;
     const attr = this.eraseAttributeId();
     switch (mode) {
@@ -887,6 +991,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
    * erasing to the right keeps that column.
    */
   eraseInLine(mode: number): void {
+    if (this.guardedCells) {
+      this.eraseLineExcept(mode, GUARDED);
+      return;
+    }
     const line = this.currentBuffer.screenLine(this.cursorRow);
     const attr = this.eraseAttributeId();
     const x = this.wrapPending ? this.columnLength : this.cursorX;
@@ -902,15 +1010,67 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.dirty = true;
   }
 
-  /** ECH: blanks `count` cells from the cursor. */
+  /** ECH: blanks `count` cells from the cursor (guarded ones excepted). */
   eraseCharacters(count: number): void {
     const line = this.currentBuffer.screenLine(this.cursorRow);
     const attr = this.eraseAttributeId();
     const end = Math.min(this.columnLength, this.cursorX + count);
-    line.erase(this.cursorX, end, attr);
-    if (this.cursorX > 0) line.fixWideEdge(this.cursorX - 1, attr);
-    if (end < line.columns) line.fixWideEdge(end, attr);
+    if (this.guardedCells) eraseCellsExcept(line, this.cursorX, end, attr, GUARDED);
+    else {
+      line.erase(this.cursorX, end, attr);
+      if (this.cursorX > 0) line.fixWideEdge(this.cursorX - 1, attr);
+      if (end < line.columns) line.fixWideEdge(end, attr);
+    }
     this.wrapPending = false;
+  }
+
+  /** DECSED: ED for the cells neither DECSCA nor SPA protected (xterm spares guarded cells too). */
+  eraseUnprotectedInDisplay(mode: number): void {
+    if (mode === 3) this.eraseInDisplay(3);
+    else this.eraseDisplayExcept(mode, PROTECTED | GUARDED);
+  }
+
+  /** DECSEL: EL for the cells neither DECSCA nor SPA protected. */
+  eraseUnprotectedInLine(mode: number): void {
+    this.eraseLineExcept(mode, PROTECTED | GUARDED);
+  }
+
+  /** ED 0 to 2 sparing the cells that carry `keep` bits. */
+  private eraseDisplayExcept(mode: number, keep: number): void {
+    const buffer = this.currentBuffer;
+    const attr = this.eraseAttributeId();
+    const cols = this.columnLength;
+    const first = mode === 0 ? this.cursorRow + 1 : 0;
+    const end = mode === 1 ? this.cursorRow : this.rowLength;
+    if (mode < 0 || mode > 2) return;
+    if (mode !== 2) this.eraseLineExcept(mode, keep);
+    for (let r = first; r < end; r++) eraseCellsExcept(buffer.screenLine(r), 0, cols, attr, keep);
+    this.dirty = true;
+  }
+
+  /** EL sparing the cells that carry `keep` bits. */
+  private eraseLineExcept(mode: number, keep: number): void {
+    const line = this.currentBuffer.screenLine(this.cursorRow);
+    const x = this.wrapPending ? this.columnLength : this.cursorX;
+    const from = mode === 0 ? x : 0;
+    const to = mode === 1 ? x + 1 : this.columnLength;
+    if (mode >= 0 && mode <= 2)
+      eraseCellsExcept(line, from, Math.min(to, this.columnLength), this.eraseAttributeId(), keep);
+    this.dirty = true;
+  }
+
+  /** DECSCA: 1 protects the characters printed from now on from selective erases; 0 and 2 end it. */
+  setCharacterProtection(mode: number): void {
+    if (mode === 1) this.protection |= PROTECTED;
+    else if (mode === 0 || mode === 2) this.protection &= ~PROTECTED;
+  }
+
+  /** SPA (true) and EPA (false): the characters printed in between are guarded from ED, EL and ECH. */
+  setGuardedArea(on: boolean): void {
+    if (on) {
+      this.protection |= GUARDED;
+      this.guardedCells = true;
+    } else this.protection &= ~GUARDED;
   }
 
   /** ICH: cells shift right up to the right margin; nothing happens outside the margins. */
@@ -1075,6 +1235,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     buffer.scrollBottom = this.rowLength - 1;
     this.leftMargin = 0;
     this.rightMargin = this.columnLength - 1;
+    this.protection = 0;
     buffer.savedCursor = { ...buffer.savedCursor, x: 0, row: 0, wrapPending: false, pen: new AttributePen() };
     this.wrapPending = false;
   }
@@ -1087,6 +1248,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.keptAnsiModes.clear();
     this.keptDecModes.clear();
     this.conformanceLevel = 5;
+    this.guardedCells = false;
     this.mainBuffer.clear();
     this.alternateBuffer.clear();
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) {
@@ -1332,6 +1494,17 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         marks[line.blankId] = 1;
       }
     }
+  }
+}
+
+/** DECRARA: the renditions named by SGR codes (0 for all of them) turn over. */
+function reverseRenditions(pen: AttributePen, codes: readonly number[]): void {
+  for (const code of codes) {
+    if (code === 0) pen.flags ^= Rendition.bold | Rendition.blink | Rendition.inverse;
+    if (code === 0 || code === 4) pen.underline = pen.underline ? 0 : 1;
+    if (code === 1) pen.flags ^= Rendition.bold;
+    else if (code === 5) pen.flags ^= Rendition.blink;
+    else if (code === 7) pen.flags ^= Rendition.inverse;
   }
 }
 

@@ -353,3 +353,37 @@ export function applyGraphicRendition(
     }
   }
 }
+
+/** A colour as SGR parameters from `base` (30 or 40; 58 takes only the long forms). */
+function colorParameters(color: number, base: number): string {
+  const value = color & VALUE_MASK;
+  if (color & RGB) return `${base + 8};2;${value >>> 16};${(value >>> 8) & 0xff};${value & 0xff}`;
+  const index = value & 0xff;
+  if (base !== 58 && index < 8) return String(base + index);
+  if (base !== 58 && index < 16) return String(base + 60 + index - 8);
+  return `${base + 8};5;${index}`;
+}
+
+/** The SGR parameters that give `a` from the default, starting with 0 (as DECRQSS reports them). */
+export function renditionParameters(a: TextAttribute): string {
+  const out = ['0'];
+  const codes: [number, number][] = [
+    [Rendition.bold, 1],
+    [Rendition.faint, 2],
+    [Rendition.italic, 3],
+    [Rendition.blink, 5],
+    [Rendition.inverse, 7],
+    [Rendition.invisible, 8],
+    [Rendition.strikethrough, 9],
+    [Rendition.overline, 53],
+  ];
+  for (const [bit, code] of codes) {
+    if (bit === Rendition.blink && a.underline !== UnderlineStyle.none)
+      out.push(a.underline === UnderlineStyle.single ? '4' : `4:${a.underline}`);
+    if (a.flags & bit) out.push(String(code));
+  }
+  if (a.foreground !== DEFAULT_COLOR) out.push(colorParameters(a.foreground, 30));
+  if (a.background !== DEFAULT_COLOR) out.push(colorParameters(a.background, 40));
+  if (a.underlineColor !== DEFAULT_COLOR) out.push(colorParameters(a.underlineColor, 58));
+  return out.join(';');
+}

@@ -17,3 +17,6 @@ c1Handlers[0x05] = (t) => t.nextLine();
 c1Handlers[0x08] = (t) => t.horizontalTabulationSet();
 // RI
 c1Handlers[0x0d] = (t) => t.reverseIndex();
+// SPA, EPA
+c1Handlers[0x16] = (t) => t.setGuardedArea(true);
+c1Handlers[0x17] = (t) => t.setGuardedArea(false);

@@ -103,6 +103,22 @@ on('J', function eraseInDisplay(t, p) {
 on('K', function eraseInLine(t, p) {
   t.eraseInLine(p.get(0, 0));
 });
+// CSI ? Ps J (DECSED)
+on('?J', function selectiveEraseInDisplay(t, p) {
+  t.eraseUnprotectedInDisplay(p.get(0, 0));
+});
+// CSI ? Ps K (DECSEL)
+on('?K', function selectiveEraseInLine(t, p) {
+  t.eraseUnprotectedInLine(p.get(0, 0));
+});
+// CSI Ps " q (DECSCA)
+on('"q', function selectCharacterProtection(t, p) {
+  t.setCharacterProtection(p.get(0, 0));
+});
+// CSI Pt ; Pl ; Pb ; Pr $ { (DECSERA)
+on('${', function selectiveEraseArea(t, p) {
+  t.eraseUnprotectedArea(p);
+});
 // CSI Ps L
 on('L', function insertLine(t, p) {
   t.insertLines(p.count(0));
@@ -265,4 +281,29 @@ on(' A', function scrollRight(t, p) {
 on('*y', function requestChecksumOfArea(t, p) {
   const sum = t.checksumArea(p, 2).toString(16).toUpperCase().padStart(4, '0');
   t.sendReply(`\x1bP${p.get(0, 0)}!~${sum}\x1b\\`);
+});
+// CSI Ps * x (DECSACE)
+on('*x', function selectAttributeChangeExtent(t, p) {
+  const extent = p.get(0, 0);
+  if (extent <= 2) t.attributeChangeExtent = extent;
+});
+// CSI Pt ; Pl ; Pb ; Pr $ z (DECERA)
+on('$z', function eraseRectangularArea(t, p) {
+  t.eraseArea(p);
+});
+// CSI Pch ; Pt ; Pl ; Pb ; Pr $ x (DECFRA)
+on('$x', function fillRectangularArea(t, p) {
+  t.fillArea(p);
+});
+// CSI Pts ; Pls ; Pbs ; Prs ; Pps ; Ptd ; Pld ; Ppd $ v (DECCRA)
+on('$v', function copyRectangularArea(t, p) {
+  t.copyArea(p);
+});
+// CSI Pt ; Pl ; Pb ; Pr ; Ps... $ r (DECCARA)
+on('$r', function changeAttributesInArea(t, p) {
+  t.changeAreaAttributes(p, false);
+});
+// CSI Pt ; Pl ; Pb ; Pr ; Ps... $ t (DECRARA)
+on('$t', function reverseAttributesInArea(t, p) {
+  t.changeAreaAttributes(p, true);
 });

@@ -18,8 +18,8 @@ function on(sequence: string, handler: EscHandler): void {
 on('7', (t) => t.saveCursor());
 // ESC 8
 on('8', (t) => t.restoreCursor());
-// ESC D, ESC E, ESC H, ESC M: IND, NEL, HTS, RI in their 7-bit form
-for (const final of 'DEHM') on(final, c1Handlers[final.charCodeAt(0) - 0x40]!);
+// ESC D, ESC E, ESC H, ESC M, ESC V, ESC W: IND, NEL, HTS, RI, SPA, EPA in their 7-bit form
+for (const final of 'DEHMVW') on(final, c1Handlers[final.charCodeAt(0) - 0x40]!);
 // ESC =
 on('=', function keypadApplicationMode(t) {
   t.modes.applicationKeypad = true;

@@ -1,5 +1,7 @@
 import type { Params } from '../core/parser.ts';
+import type { AreaFrame } from '../core/screen_area.ts';
 import type { TerminalModes } from '../foundation/terminal_modes.ts';
+import type { TextAttribute } from '../foundation/text_attribute.ts';
 import type { CorvaneStyle } from '../theme/term_theme.ts';
 
 /**
@@ -7,7 +9,7 @@ import type { CorvaneStyle } from '../theme/term_theme.ts';
  * operation it performs, and the little state that replies read. The tables
  * turn a sequence's parameters into a call; the terminal does the rest.
  */
-export interface TerminalOperations {
+export interface TerminalOperations extends AreaFrame {
   readonly modes: TerminalModes;
   readonly theme: CorvaneStyle;
   readonly rowLength: number;
@@ -76,6 +78,20 @@ export interface TerminalOperations {
   setConformanceLevel(level: number): void;
   setWideColumns(on: boolean): void;
   checksumArea(params: Params, first: number): number;
+  eraseUnprotectedArea(params: Params): void;
+  eraseArea(params: Params): void;
+  fillArea(params: Params): void;
+  copyArea(params: Params): void;
+  changeAreaAttributes(params: Params, reverse: boolean): void;
+  eraseUnprotectedInDisplay(mode: number): void;
+  eraseUnprotectedInLine(mode: number): void;
+  setCharacterProtection(mode: number): void;
+  setGuardedArea(on: boolean): void;
+  /** The protection bits printed cells take (DECSCA's among them). */
+  readonly protection: number;
+  /** DECSACE: 2 when DECCARA and DECRARA take a rectangle, else the stream of cells from its first to its last. */
+  attributeChangeExtent: number;
+  readonly textAttributes: TextAttribute;
   screenAlignmentPattern(): void;
   repeatPrecedingCharacter(count: number): void;
   selectGraphicRendition(params: Params): void;
