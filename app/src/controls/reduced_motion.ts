@@ -4,5 +4,6 @@
 
 export function prefersReducedMotion(): boolean {
   // Node runs the motions' tests without a window.
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  const scope = globalThis as { matchMedia?: (query: string) => { matches: boolean } };
+  return scope.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
