@@ -270,6 +270,13 @@ test('in bash the prompt key lands on the previous prompts, and a triple click t
   await page.keyboard.press('Control+Shift+ArrowUp');
   await page.keyboard.press('Control+Shift+ArrowUp');
   await until(top, (line) => line === '$ seq 1 40', 'the prompt before it');
+  const lit = page.locator('.corvane-highlights > div[data-kind="prompt"]:visible');
+  await until(
+    () => lit.count(),
+    (count) => count === 1,
+    'the prompt landed on, lit',
+  );
+  assert.equal(await lit.evaluate((box) => (box as HTMLElement).style.top), '0px');
   // Three clicks on that prompt select what the command printed, and only that.
   const box = (await page.locator('.corvane-terminal').boundingBox())!;
   await page.mouse.click(box.x + 20, box.y + CELL.height / 2, { clickCount: 3 });

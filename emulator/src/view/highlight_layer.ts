@@ -1,9 +1,10 @@
 // Marks laid over the drawn cells: the matches of a search (the current one
-// stronger) and the underline of the link under the pointer. They sit above
+// stronger), the underline of the link under the pointer and, for a moment,
+// the prompt a jump landed on. They sit above
 // the canvas and let the pointer through, so the painter and its row cache
 // know nothing of them.
 
-export type HighlightKind = 'match' | 'current' | 'link';
+export type HighlightKind = 'match' | 'current' | 'link' | 'prompt';
 
 /** Columns [from, to) of the view's row `row`. */
 export interface HighlightBox {
@@ -21,6 +22,7 @@ const looks: Readonly<Record<HighlightKind, Partial<CSSStyleDeclaration>>> = {
     borderBottom: 'none',
   },
   link: { background: 'transparent', outline: 'none' },
+  prompt: { background: 'rgba(120, 160, 255, 0.22)', outline: 'none', borderBottom: 'none' },
 };
 
 export class HighlightLayer {

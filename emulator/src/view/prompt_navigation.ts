@@ -5,6 +5,7 @@
 
 import type { BufferLine } from '../core/buffer_line.ts';
 import { nextPromptLine, previousPromptLine } from '../core/prompt_marks.ts';
+import { Observable } from '../foundation/observable.ts';
 import { isAtBottom, type ScrollableTerminal, scrollToBottom, scrollViewBy } from './scroll_position.ts';
 
 export interface PromptTerminal extends ScrollableTerminal {
@@ -27,11 +28,19 @@ export function promptNavigatorOf(terminal: PromptTerminal): PromptNavigator {
   return navigator;
 }
 
-export class PromptNavigator {
+/** Listeners hear of each jump that landed on a prompt (`landedLine`). */
+export class PromptNavigator extends Observable {
   /** Where the last jump landed, and the view's top then. */
   private landed: { line: BufferLine; startLine: number } | null = null;
 
-  constructor(private readonly terminal: PromptTerminal) {}
+  constructor(private readonly terminal: PromptTerminal) {
+    super();
+  }
+
+  /** The line of the prompt the last jump landed on, while jumps go on from it. */
+  get landedLine(): BufferLine | null {
+    return this.landed?.line ?? null;
+  }
 
   /** To the prompt above (-1) or below (1); false when there is none that way. */
   jump(direction: -1 | 1): boolean {
@@ -49,6 +58,7 @@ export class PromptNavigator {
     }
     scrollViewBy(this.terminal, target - buffer.startLine);
     this.landed = { line: lines.get(target), startLine: buffer.startLine };
+    this.notifyListeners();
     return true;
   }
 

@@ -3,6 +3,7 @@
 // to zoom, the input method's text at the cursor, and the jumps between
 // prompts. Everything here lies over the canvas as page elements.
 
+import type { BufferLine } from '../core/buffer_line.ts';
 import type { CorvaneController } from '../corvane_controller.ts';
 import type { TerminalLink } from '../links/terminal_links.ts';
 import { cssColorOf } from '../painter/frame_buffer.ts';
@@ -36,6 +37,8 @@ export interface TerminalToolsOptions {
 
 // Output that keeps coming is searched again this often at most.
 const refreshMs = 150;
+// How long the prompt a jump landed on stays lit.
+const landingMs = 700;
 
 export class TerminalTools {
   readonly find: TerminalFind;
@@ -51,6 +54,18 @@ export class TerminalTools {
   private frame = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private caret = '';
+  /** The prompt a jump landed on, lit until the timer goes. */
+  private landing: BufferLine | null = null;
+  private landingTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly landed = () => {
+    this.landing = promptNavigatorOf(this.controller).landedLine;
+    clearTimeout(this.landingTimer);
+    this.landingTimer = setTimeout(() => {
+      this.landing = null;
+      this.redraw();
+    }, landingMs);
+    this.redraw();
+  };
   private readonly changed = () => this.schedule(true);
   private readonly redraw = () => this.schedule(false);
 
@@ -87,6 +102,7 @@ export class TerminalTools {
     this.findButton = options.touch ? this.makeFindButton(texts.find) : null;
     this.find.addListener(this.redraw);
     controller.addListener(this.changed);
+    promptNavigatorOf(controller).addListener(this.landed);
     this.schedule(false);
   }
 
@@ -128,6 +144,8 @@ export class TerminalTools {
   dispose(): void {
     cancelAnimationFrame(this.frame);
     clearTimeout(this.refreshTimer);
+    clearTimeout(this.landingTimer);
+    promptNavigatorOf(this.controller).removeListener(this.landed);
     this.controller.removeListener(this.changed);
     this.find.removeListener(this.redraw);
     this.findBar.dispose();
@@ -185,6 +203,11 @@ export class TerminalTools {
           if (to > from) boxes.push({ row: line - top, from, to, kind });
         }
       }
+    }
+    for (let row = 0; this.landing !== null && row < rows; row++) {
+      if (buffer.lines.get(top + row) !== this.landing) continue;
+      boxes.push({ row, from: 0, to: this.controller.columnLength, kind: 'prompt' });
+      break;
     }
     for (const span of this.links.hovered?.spans ?? []) {
       if (span.line >= top && span.line < top + rows)
