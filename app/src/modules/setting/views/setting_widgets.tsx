@@ -53,6 +53,8 @@ export function SettingSwitchItem({
       <input
         type="checkbox"
         role="switch"
+        // The subtitle spells the state the switch already tells.
+        aria-label={title}
         className="setting-switch"
         checked={value}
         aria-checked={value}
