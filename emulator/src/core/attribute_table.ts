@@ -2,7 +2,7 @@ import { type AttributePen, TextAttribute } from '../foundation/text_attribute.t
 
 const MIN_SWEEP_AT = 4096;
 /** Attributes remembered for reuse; a power of two. */
-const RECENT = 8192;
+const RECENT = 4096;
 
 /**
  * Interns attributes: cells hold a small id, the table holds the fields of
@@ -18,19 +18,21 @@ const RECENT = 8192;
  * own, while colours a program keeps using stay among the recent ones. Two
  * ids may therefore hold the same fields; only the default has one id.
  */
-// The fields of an id sit side by side (one cache line), so that comparing a
-// pen with an entry touches one place in memory.
-const STRIDE = 8;
+// The fields of an id sit side by side, so that comparing a pen with an entry
+// touches one place in memory; whether an id is in use is kept apart, where a
+// sweep reads it.
+const STRIDE = 5;
 const FG = 0;
 const BG = 1;
 /** Rendition flags, with the underline style from bit 8. */
 const STYLE = 2;
 const UL = 3;
 const LINK = 4;
-const USED = 5;
 
 export class AttributeTable {
   private fields = new Int32Array(256 * STRIDE);
+  /** 1 for an id in use. */
+  private used = new Uint8Array(256);
   private objects: (TextAttribute | undefined)[] = [];
   /** One past the highest id ever handed out. */
   private top = 1;
@@ -43,12 +45,12 @@ export class AttributeTable {
   private sweepAt = MIN_SWEEP_AT;
 
   constructor() {
-    this.fields[USED] = 1;
+    this.used[0] = 1;
   }
 
   /** The attribute of an id; ids handed out by `intern` stay valid until a sweep frees them. */
   get(id: number): TextAttribute {
-    if (id >= this.top || !this.fields[id * STRIDE + USED]) id = 0;
+    if (id >= this.top || !this.used[id]) id = 0;
     let attribute = this.objects[id];
     if (attribute === undefined) {
       const f = this.fields;
@@ -121,7 +123,7 @@ export class AttributeTable {
       }
     }
     const id = this.freeCount > 0 ? this.free[--this.freeCount] : this.top++;
-    if ((id + 1) * STRIDE > this.fields.length) this.grow();
+    if (id >= this.used.length) this.grow();
     const g = this.fields;
     const at = id * STRIDE;
     g[at + FG] = fg;
@@ -129,7 +131,7 @@ export class AttributeTable {
     g[at + STYLE] = style;
     g[at + UL] = ul;
     g[at + LINK] = link;
-    g[at + USED] = 1;
+    this.used[id] = 1;
     if (id < this.objects.length) this.objects[id] = undefined;
     this.live++;
     recent[slot] = id + 1;
@@ -139,22 +141,22 @@ export class AttributeTable {
 
   /** Frees every id whose `marks` entry is 0 (id 0 always stays). */
   sweep(marks: Uint8Array): void {
-    const f = this.fields;
+    const used = this.used;
     this.live = 1;
     for (let id = 1; id < this.top; id++) {
-      if (!f[id * STRIDE + USED]) continue;
+      if (!used[id]) continue;
       if (id < marks.length && marks[id]) this.live++;
       else {
-        f[id * STRIDE + USED] = 0;
+        used[id] = 0;
         if (id < this.objects.length) this.objects[id] = undefined;
       }
     }
-    while (this.top > 1 && !f[(this.top - 1) * STRIDE + USED]) this.top--;
+    while (this.top > 1 && !used[this.top - 1]) this.top--;
     if (this.objects.length > this.top) this.objects.length = this.top;
     // Highest first, so that the lowest ids are handed out first and the table stays compact.
     if (this.free.length < this.top) this.free = new Int32Array(this.top);
     let count = 0;
-    for (let id = this.top - 1; id > 0; id--) if (!f[id * STRIDE + USED]) this.free[count++] = id;
+    for (let id = this.top - 1; id > 0; id--) if (!used[id]) this.free[count++] = id;
     this.freeCount = count;
     // Room for three times the live ids before the next sweep keeps sweeps rare when every cell has its own colour.
     this.sweepAt = Math.max(MIN_SWEEP_AT, this.live * 3);
@@ -169,6 +171,7 @@ export class AttributeTable {
    */
   firstWithSameFields(): Int32Array {
     const f = this.fields;
+    const used = this.used;
     const first = new Int32Array(this.top);
     let size = 1024;
     while (size < this.live * 2) size *= 2;
@@ -177,7 +180,7 @@ export class AttributeTable {
     for (let id = 0; id < this.top; id++) {
       first[id] = id;
       const at = id * STRIDE;
-      if (!f[at + USED]) continue;
+      if (!used[id]) continue;
       let slot = hashFields(f[at + FG], f[at + BG], f[at + STYLE], f[at + UL], f[at + LINK]) & mask;
       for (;;) {
         const entry = slots[slot];
@@ -205,14 +208,17 @@ export class AttributeTable {
   /** Calls `visit` with the hyperlink id of every attribute in use that has one. */
   forEachHyperlink(visit: (link: number) => void): void {
     const f = this.fields;
-    for (let at = STRIDE; at < this.top * STRIDE; at += STRIDE)
-      if (f[at + USED] && f[at + LINK]) visit(f[at + LINK]);
+    for (let id = 1; id < this.top; id++)
+      if (this.used[id] && f[id * STRIDE + LINK]) visit(f[id * STRIDE + LINK]);
   }
 
   private grow(): void {
     const fields = new Int32Array(this.fields.length * 2);
     fields.set(this.fields);
     this.fields = fields;
+    const used = new Uint8Array(this.used.length * 2);
+    used.set(this.used);
+    this.used = used;
   }
 }
 
