@@ -1,7 +1,8 @@
 // Throughput and memory of the screen model against two peers: @xterm/headless
 // and ghostty-web's WebAssembly core (driven through its DOM-free terminal
-// class). Every engine gets the same bytes, in chunks as a pty delivers them,
-// and decodes them inside its timed write. A round feeds a corpus to each
+// class). Every engine gets the same bytes, in chunks as the pty reader hands
+// them over (at most 64 KiB, whole characters), and decodes them inside its
+// timed write. A round feeds a corpus to each
 // engine once, in an order that rotates from round to round; the figure is
 // the median of the ratios paired within a round, so that a machine busy
 // with other work slows both sides of a ratio alike. Before each sample a
@@ -11,6 +12,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Ghostty } from 'ghostty-web';
+import { WholeCharacterDecoder } from '../../support/src/host/whole_character_decoder.ts';
+import { incompleteTail } from '../../support/src/shared/utf8_boundary.ts';
 import { CorvaneController } from '../src/corvane_controller.ts';
 import { colouredLine, makeCorpora } from './corpora.ts';
 
@@ -50,15 +53,15 @@ interface Peer {
   create(scrollback: number): Promise<{ emulator: Emulator; memory?: WasmMemory }>;
 }
 
-// Decodes as the page does: one streaming decoder per terminal.
+// Decodes as the host does: each chunk of whole characters on its own.
 const corvane: Peer = {
   name: 'Corvane',
   async create(scrollback) {
     const c = new CorvaneController({ rows: ROWS, columns: COLS, scrollback });
-    const decoder = new TextDecoder();
+    const decoder = new WholeCharacterDecoder();
     return {
       emulator: {
-        write: (bytes) => c.write(decoder.decode(bytes, { stream: true })),
+        write: (bytes) => c.write(decoder.decode(bytes)),
         settle: async () => {},
         dispose: () => c.debouncer.cancel(),
       },
@@ -113,11 +116,16 @@ const ghostty: Peer = {
 };
 const ghosttyTerms = new Map<WasmMemory, ReturnType<Ghostty['createTerminal']>>();
 
-/** The corpus as a pty reader hands it over: chunks of bytes, each in a buffer of its own. */
+/** The corpus as the pty reader hands it over: chunks of whole characters, each in a buffer of its own. */
 function chunksOf(text: string): Uint8Array[] {
   const bytes = new TextEncoder().encode(text);
   const chunks: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += CHUNK) chunks.push(bytes.slice(at, at + CHUNK));
+  for (let at = 0; at < bytes.length; ) {
+    const piece = bytes.subarray(at, at + CHUNK);
+    const whole = piece.length - incompleteTail(piece);
+    chunks.push(bytes.slice(at, at + whole));
+    at += whole;
+  }
   return chunks;
 }
 
@@ -188,7 +196,7 @@ async function main(): Promise<void> {
   const corpora = makeCorpora(CORPUS_SIZE);
 
   console.log(
-    `throughput, ${ROWS}x${COLS}, scroll-back 1000, chunks of ${CHUNK} bytes, ${ROUNDS} rounds in rotating order`,
+    `throughput, ${ROWS}x${COLS}, scroll-back 1000, chunks of up to ${CHUNK} bytes, ${ROUNDS} rounds in rotating order`,
   );
   console.log(
     'MB/s of UTF-8 (median); Corvane against each peer and the faster of the two: median of the ratios paired within a round (lowest-highest)',

@@ -3,6 +3,7 @@
 
 import { parentPort } from 'node:worker_threads';
 import { Terminal } from '../../emulator/src/core/terminal.ts';
+import { WholeCharacterDecoder } from '../../support/src/host/whole_character_decoder.ts';
 import type { SessionId } from '../../support/src/shared/messages.ts';
 import type { ScreenModelReply, ScreenModelRequest } from './screen_models.ts';
 
@@ -11,8 +12,8 @@ interface Model {
   answering: boolean;
 }
 
-// As the page decodes frames: U+FFFD for malformed input, a byte-order mark kept.
-const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+// Each output message holds whole characters.
+const decoder = new WholeCharacterDecoder();
 const models = new Map<SessionId, Model>();
 const port = parentPort!;
 const post = (reply: ScreenModelReply) => port.postMessage(reply);

@@ -4,10 +4,11 @@
 // bytes never pays for decoding. Malformed input becomes U+FFFD and decoding
 // goes on; a leading byte-order mark is the program's output and is kept.
 
+import { WholeCharacterDecoder } from '../../../support/src/host/whole_character_decoder.ts';
 import type { OutputChannel, Unsubscribe } from '../interface/pseudo_terminal_interface.ts';
 
 export class DecodedOutput implements OutputChannel {
-  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  private readonly decoder = new WholeCharacterDecoder();
   private readonly listeners = new Set<(text: string) => void>();
   /** Set while this reads the byte channel: how to stop, once its subscription has returned. */
   private reading: { stop?: Unsubscribe } | undefined;
