@@ -245,6 +245,7 @@ test('the text dialogs store what 确定 confirms and nothing on 取消; the swi
     [zh.vibrationRow, 'vibrationWhenEscapeA', zh.switchUseful],
     [zh.utf8Row, 'enableUtf8', zh.switchUnused],
     [zh.bellRow, 'bellWhenEscapeA', zh.switchUnused],
+    [zh.shellIntegrationRow, 'shellIntegration', zh.newSessionsTakeIt],
   ] as const) {
     await noToasts(page);
     const item = row(page, title);

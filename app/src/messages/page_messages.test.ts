@@ -99,6 +99,8 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     linkNotOpened: '只打开 http 和 https 链接',
     backToBottom: '回到底部',
     previousPrompt: '上一个提示符',
+    shellIntegrationRow: '标记 shell 提示符',
+    newSessionsTakeIt: '新建的终端生效',
     sessionBell: 'localhost 响铃',
     commandFinished: 'localhost 中的命令已结束（12 秒）',
   };
@@ -115,6 +117,9 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     cmdLineRuns: zh.cmdLineRuns('login', 'bash -l'),
     downloading: zh.downloading('bootstrap-aarch64.zip'),
     currentFile: zh.currentFile('/data/data/com.quendrill.corvane/files/usr/bin/bash'),
+    matchCount: zh.matchCount(2, 3),
+    sessionBell: zh.sessionBell('localhost'),
+    commandFinished: zh.commandFinished('localhost', 12),
   };
   assert.deepEqual(shown, expected);
 });
@@ -124,9 +129,6 @@ test('every text has its English translation, with the same parameters', () => {
   const en = messagesIn('en');
   assert.deepEqual(Object.keys(en), Object.keys(zh));
   for (const key of Object.keys(zh) as (keyof PageMessages)[]) {
-    matchCount: zh.matchCount(2, 3),
-    sessionBell: zh.sessionBell('localhost'),
-    commandFinished: zh.commandFinished('localhost', 12),
     const [zhText, enText] = [zh[key], en[key]].map((text) =>
       typeof text === 'function' ? (text as (...values: number[]) => string)(42, 42, 42) : text,
     );

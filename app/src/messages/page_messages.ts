@@ -150,6 +150,8 @@ const table = {
   linkNotOpened: { zh: '只打开 http 和 https 链接', en: 'Only http and https links open' },
   backToBottom: { zh: '回到底部', en: 'Back to the bottom' },
   previousPrompt: { zh: '上一个提示符', en: 'Previous prompt' },
+  shellIntegrationRow: { zh: '标记 shell 提示符', en: 'Mark shell prompts' },
+  newSessionsTakeIt: { zh: '新建的终端生效', en: 'New terminals take it' },
   sessionBell: { zh: (title: string) => `${title} 响铃`, en: (title: string) => `${title} rang the bell` },
   commandFinished: {
     zh: (title: string, seconds: number) => `${title} 中的命令已结束（${seconds} 秒）`,

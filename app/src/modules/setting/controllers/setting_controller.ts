@@ -26,7 +26,7 @@ export const FONT_FAMILIES = [
 /** The built-in themes offered as chips. */
 export const THEME_NAMES = ['vsCode', 'manjaro', 'macos', 'termux'] as const;
 
-export type SettingSwitch = 'enableUtf8' | 'bellWhenEscapeA' | 'vibrationWhenEscapeA';
+export type SettingSwitch = 'enableUtf8' | 'bellWhenEscapeA' | 'vibrationWhenEscapeA' | 'shellIntegration';
 
 /** How the controller asks the person; the page's dialogs. */
 export interface SettingDialogs {
@@ -41,6 +41,15 @@ export interface SettingSurroundings {
   sessions(): readonly CorvaneController[];
   readonly dialogs: SettingDialogs;
 }
+
+/** What each switch's toast says of it. */
+const switchEffect: Readonly<Record<SettingSwitch, string>> = {
+  enableUtf8: messages.switchUnused,
+  bellWhenEscapeA: messages.switchUnused,
+  vibrationWhenEscapeA: messages.switchUseful,
+  // The marks go in when a shell starts: the sessions open now keep what they have.
+  shellIntegration: messages.newSessionsTakeIt,
+};
 
 export class SettingController {
   /** The one record of the page; changes are made to it in place, then saved. */
@@ -187,7 +196,7 @@ export class SettingController {
     this.settingInfo.set(key, value);
     this.saveToLocal();
     this.update();
-    showToast(key === 'vibrationWhenEscapeA' ? messages.switchUseful : messages.switchUnused);
+    showToast(switchEffect[key]);
   }
 
   /** Asks the host what the stored command line runs; a line it cannot split shows as it is. */

@@ -184,6 +184,11 @@ export function SettingPage() {
           onTap={() => settingController.changeInitCmd()}
         />
         <SettingItem title={messages.termTypeRow} subTitle={settings.valueOrDefault('termType')} />
+        <SettingSwitchItem
+          title={messages.shellIntegrationRow}
+          value={settings.valueOrDefault('shellIntegration')}
+          onChange={(value) => settingController.changeSwitch('shellIntegration', value)}
+        />
         <SettingTitle title={messages.shortcutsHeading} />
         <SettingItem
           title={messages.installZshRow}
