@@ -342,7 +342,8 @@ export class Buffer {
     const top = this.screenTop;
     const narrower = columns < this.lines.get(0).columns;
     const placeOf = (at: CursorPlace) => ({ line: top + at.row, column: at.x + (at.wrapPending ? 1 : 0) });
-    const source = [...this.lines];
+    const source: BufferLine[] = new Array(this.lines.length);
+    for (let i = 0; i < source.length; i++) source[i] = this.lines.get(i);
     const cursorPlace = placeOf(cursor);
     const [runStart, runEnd] = wrappedRun(source, cursorPlace.line);
     const run = source.slice(runStart, runEnd);
@@ -358,11 +359,15 @@ export class Buffer {
       copy.copyFrom(line);
       return copy;
     });
+    // Lines beyond what the scroll-back keeps, and the blank ones at the end, need not be laid out.
+    let trailing = 0;
+    while (trailing < source.length && contentEnd(source[source.length - 1 - trailing]) === 0) trailing++;
     const reflowed = reflowLines(
       source,
       columns,
       [cursorPlace, placeOf(saved), { line: top, column: 0 }],
       cursorPlace.line,
+      rows + this.scrollbackLimit + trailing,
     );
     const lines = reflowed.lines;
     const [moved, movedSaved, anchor] = reflowed.places;
