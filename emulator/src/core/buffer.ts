@@ -350,7 +350,7 @@ export class Buffer {
     const cut = this.cutRun;
     if (cut && cut.lines.length === run.length && run.every((line, i) => sameCells(line, cut, i))) {
       // Nothing changed the cursor's lines since they were cut: their text comes back.
-      run.forEach((line, i) => line.copyFrom(cut.whole[i]));
+      for (let i = 0; i < run.length; i++) run[i].copyFrom(cut.whole[i]);
       if (cursorPlace.line - runStart === cut.cursorLine && cursorPlace.column === cut.placedColumn)
         cursorPlace.column = cut.cursorColumn;
     }
