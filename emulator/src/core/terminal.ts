@@ -51,9 +51,17 @@ import {
 import { RenditionCache } from './rendition_cache.ts';
 import { printRepeated } from './repetition.ts';
 import { type AreaFrame, areaOf, type ScreenArea } from './screen_area.ts';
-import { restoreTerminal, snapshotOf, type TerminalSnapshot, unpackSnapshot } from './terminal_snapshot.ts';
+import {
+  restoreTerminal,
+  type SavedTitles,
+  snapshotOf,
+  type TerminalSnapshot,
+  unpackSnapshot,
+} from './terminal_snapshot.ts';
 
 const ZWJ = 0x200d;
+/** Titles each of the title stacks keeps. */
+const TITLES_KEPT = 10;
 /** Longest text joined into one cell; further marks are dropped. */
 const COMBINED_LIMIT = 32;
 
@@ -96,7 +104,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   title = '';
   /** Icon name (OSC 0 and 1). */
   iconName = '';
-  private readonly titleStack: string[] = [];
+  /** XTWINOPS 22: saved names, each entry holding the icon name, the window title or both. */
+  private readonly titleStack: SavedTitles[] = [];
+  /** CSI > Ps t: title modes (hexadecimal titles set and reported). */
+  readonly titleModes = new Set<number>();
   /** Modes the view and the key handling honour. */
   readonly modes: TerminalModes = defaultTerminalModes();
   /** The last clipboard write a program asked for (OSC 52), for the view to carry out. */
@@ -141,6 +152,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   /** Modes set that change nothing here, kept for DECRQM. */
   readonly keptAnsiModes = new Set<number>();
   readonly keptDecModes = new Set<number>();
+  /** XTSAVE: DEC modes saved for XTRESTORE. */
+  readonly savedDecModes = new Map<number, boolean>();
   private readonly parser: Parser;
 
   constructor(options: TerminalOptions = {}) {
@@ -1207,16 +1220,36 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     } else if (this.cursorX < this.columnLength - 1) this.cursorX++;
   }
 
-  /** Saves the title (XTWINOPS 22); a few are kept. */
-  pushTitle(): void {
-    this.titleStack.push(this.title);
-    if (this.titleStack.length > 10) this.titleStack.shift();
+  /** Saves the icon name, the window title or both (XTWINOPS 22) as one entry; a few are kept. */
+  pushTitle(icon: boolean, window: boolean): void {
+    const saved: SavedTitles = {};
+    if (icon) saved.icon = this.iconName;
+    if (window) saved.window = this.title;
+    this.titleStack.push(saved);
+    if (this.titleStack.length > TITLES_KEPT) this.titleStack.shift();
   }
 
-  /** Restores the title saved last (XTWINOPS 23). */
-  popTitle(): void {
-    const title = this.titleStack.pop();
-    if (title !== undefined) this.changeTitle(title);
+  /**
+   * XTWINOPS 23: takes the entry saved last and restores those of its names
+   * that are asked for; a name asked for that it lacks comes from the
+   * entries below, as in xterm.
+   */
+  popTitle(icon: boolean, window: boolean): void {
+    let wantIcon = icon;
+    let wantWindow = window;
+    while ((wantIcon || wantWindow) && this.titleStack.length > 0) {
+      const saved = this.titleStack.pop() as SavedTitles;
+      if (wantWindow && saved.window !== undefined) {
+        this.changeTitle(saved.window);
+        wantWindow = false;
+      }
+      if (wantIcon && saved.icon !== undefined) {
+        this.setIconName(saved.icon);
+        wantIcon = false;
+      }
+      // An entry with both names ends the search even when only one was asked for.
+      if (saved.icon !== undefined && saved.window !== undefined) break;
+    }
   }
 
   /** DECSTR: modes and the pen go back to their defaults; the screen stays. */
@@ -1247,6 +1280,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     Object.assign(this.modes, defaultTerminalModes());
     this.keptAnsiModes.clear();
     this.keptDecModes.clear();
+    this.savedDecModes.clear();
     this.conformanceLevel = 5;
     this.guardedCells = false;
     this.mainBuffer.clear();
@@ -1261,6 +1295,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.cursorStyle = 0;
     this.title = '';
     this.iconName = '';
+    this.titleStack.length = 0;
+    this.titleModes.clear();
     this.afterJoiner = false;
     this.dirty = true;
     // Nothing refers to any attribute or link now.
@@ -1439,7 +1475,11 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   restore(snapshot: TerminalSnapshot): void {
     const decoded = unpackSnapshot(snapshot);
     restoreTerminal(this, decoded);
-    this.titleStack.splice(0, this.titleStack.length, ...decoded.snapshot.titleStack);
+    this.titleStack.splice(
+      0,
+      this.titleStack.length,
+      ...decoded.snapshot.titleStack.map((saved) => ({ ...saved })),
+    );
     this.parser.load(decoded.snapshot.parser);
     // Both caches name ids of the tables as they were.
     this.eraseId = 0;

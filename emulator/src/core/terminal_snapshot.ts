@@ -66,6 +66,12 @@ export interface ParserSnapshot extends SavedParser {
   dcsRequest: string | null;
 }
 
+/** One entry of the title stack. */
+export interface SavedTitles {
+  icon?: string;
+  window?: string;
+}
+
 export interface TerminalSnapshot {
   version: typeof SNAPSHOT_VERSION;
   rows: number;
@@ -88,7 +94,8 @@ export interface TerminalSnapshot {
   reverseVideo: boolean;
   title: string;
   iconName: string;
-  titleStack: string[];
+  /** Names saved by XTWINOPS 22: the icon name, the window title or both in each entry. */
+  titleStack: SavedTitles[];
   lastPrinted: number;
   afterJoiner: boolean;
   /**
@@ -116,7 +123,7 @@ export interface DecodedSnapshot {
 
 export function snapshotOf(
   t: Terminal,
-  titleStack: readonly string[],
+  titleStack: readonly SavedTitles[],
   parser: SavedParser,
 ): TerminalSnapshot {
   const table = t.attributes;
@@ -180,7 +187,7 @@ export function snapshotOf(
     reverseVideo: t.reverseVideo,
     title: t.title,
     iconName: t.iconName,
-    titleStack: [...titleStack],
+    titleStack: titleStack.map((saved) => ({ ...saved })),
     lastPrinted: t.lastPrinted,
     afterJoiner: t.afterJoiner,
     attributes,
@@ -447,7 +454,13 @@ export function unpackSnapshot(value: unknown): DecodedSnapshot {
   flag(s.reverseVideo, 'reverse video');
   text(s.title, 'the title');
   text(s.iconName, 'the icon name');
-  for (const title of list(s.titleStack, 'the title stack', MAX_TITLES)) text(title, 'a saved title');
+  for (const saved of list(s.titleStack, 'the title stack', MAX_TITLES)) {
+    const names = record(saved, 'saved titles');
+    for (const key of Object.keys(names))
+      if (key !== 'icon' && key !== 'window') fail(`saved title ${key} is unknown`);
+    if (names.icon !== undefined) text(names.icon, 'a saved icon name');
+    if (names.window !== undefined) text(names.window, 'a saved title');
+  }
   integer(s.lastPrinted, 0, 0x10ffff, 'the last character printed');
   flag(s.afterJoiner, 'the joiner state');
   checkParser(s.parser);

@@ -1,7 +1,15 @@
 import type { Params } from '../core/parser.ts';
-import { cellSize } from '../theme/font_metrics.ts';
-import { requestMode, resetMode, resetPrivateMode, setMode, setPrivateMode } from './modes.ts';
+import {
+  requestMode,
+  resetMode,
+  resetPrivateMode,
+  restorePrivateModes,
+  savePrivateModes,
+  setMode,
+  setPrivateMode,
+} from './modes.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
+import { setTitleModes, windowOperation } from './window_ops.ts';
 
 type CsiHandler = (t: TerminalOperations, p: Params) => void;
 
@@ -251,16 +259,11 @@ on('s', function saveCursorOrSetMargins(t, p) {
 on('u', function restoreCursor(t, p) {
   if (p.length === 0) t.restoreCursor();
 });
-// CSI Ps ; Ps ; Ps t: the size reports and the title stack; nothing moves a window
-on('t', function windowManipulation(t, p) {
-  const op = p.get(0, 0);
-  const cell = cellSize(t.theme.fontSize);
-  if (op === 14) t.sendReply(`\x1b[4;${t.rowLength * cell.height};${t.columnLength * cell.width}t`);
-  else if (op === 16) t.sendReply(`\x1b[6;${cell.height};${cell.width}t`);
-  else if (op === 18) t.sendReply(`\x1b[8;${t.rowLength};${t.columnLength}t`);
-  else if (op === 22) t.pushTitle();
-  else if (op === 23) t.popTitle();
-});
+// CSI Ps ; Ps ; Ps t (XTWINOPS): reports and the title stack; nothing moves or resizes the view
+on('t', windowOperation);
+// CSI > Pm t, CSI > Pm T: title modes
+on('>t', (t, p) => setTitleModes(t, p, true));
+on('>T', (t, p) => setTitleModes(t, p, false));
 // CSI Ps ' }
 on("'}", function insertColumns(t, p) {
   t.insertColumns(p.count(0));
@@ -307,3 +310,6 @@ on('$r', function changeAttributesInArea(t, p) {
 on('$t', function reverseAttributesInArea(t, p) {
   t.changeAreaAttributes(p, true);
 });
+// CSI ? Pm s (XTSAVE), CSI ? Pm r (XTRESTORE)
+on('?s', savePrivateModes);
+on('?r', restorePrivateModes);

@@ -206,3 +206,19 @@ export function requestMode(t: TerminalOperations, p: Params, dec: boolean): voi
   const mode = p.get(0, 0);
   t.sendReply(`\x1b[${dec ? '?' : ''}${mode};${modeState(t, mode, dec)}$y`);
 }
+
+// CSI ? Pm s (XTSAVE): the DEC modes named keep their state for XTRESTORE
+export function savePrivateModes(t: TerminalOperations, p: Params): void {
+  for (const mode of p.list()) {
+    const state = modeState(t, mode, true);
+    if (state === 1 || state === 2) t.savedDecModes.set(mode, state === 1);
+  }
+}
+
+// CSI ? Pm r (XTRESTORE)
+export function restorePrivateModes(t: TerminalOperations, p: Params): void {
+  for (const mode of p.list()) {
+    const on = t.savedDecModes.get(mode);
+    if (on !== undefined) setDecMode(t, mode, on);
+  }
+}

@@ -1,6 +1,7 @@
 import { parsePromptMark } from '../core/prompt_marks.ts';
 import { paletteColor } from '../foundation/text_attribute.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
+import { titleText } from './window_ops.ts';
 
 type OscHandler = (t: TerminalOperations, data: string, terminator: string) => void;
 
@@ -21,16 +22,17 @@ function colorSpec(argb: number): string {
 
 // OSC 0 ; text: title and icon name
 oscHandlerMap.set(0, function setTitleAndIconName(t, data) {
-  t.setIconName(data);
-  t.changeTitle(data);
+  const text = titleText(t, data);
+  t.setIconName(text);
+  t.changeTitle(text);
 });
 // OSC 1 ; text
 oscHandlerMap.set(1, function setIconName(t, data) {
-  t.setIconName(data);
+  t.setIconName(titleText(t, data));
 });
 // OSC 2 ; text
 oscHandlerMap.set(2, function setTitle(t, data) {
-  t.changeTitle(data);
+  t.changeTitle(titleText(t, data));
 });
 // OSC 4 ; index ; ? ... : palette queries (setting the palette is left to the theme)
 oscHandlerMap.set(4, function queryPaletteColor(t, data) {

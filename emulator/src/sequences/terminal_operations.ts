@@ -21,6 +21,8 @@ export interface TerminalOperations extends AreaFrame {
   readonly conformanceLevel: number;
   readonly keptAnsiModes: Set<number>;
   readonly keptDecModes: Set<number>;
+  /** XTSAVE: DEC modes saved for XTRESTORE. */
+  readonly savedDecModes: Map<number, boolean>;
 
   sendReply(text: string): void;
 
@@ -108,8 +110,13 @@ export interface TerminalOperations extends AreaFrame {
   fullReset(): void;
   changeTitle(title: string): void;
   setIconName(name: string): void;
-  pushTitle(): void;
-  popTitle(): void;
+  /** XTWINOPS 22 and 23: the icon name, the window title or both. */
+  pushTitle(icon: boolean, window: boolean): void;
+  popTitle(icon: boolean, window: boolean): void;
+  readonly title: string;
+  readonly iconName: string;
+  /** CSI > Ps t: the title modes set (0 to 3). */
+  readonly titleModes: Set<number>;
   openHyperlink(uri: string, key: string): void;
   requestClipboardWrite(selection: string, data: string): void;
   markPrompt(mark: number, exitCode: number | null): void;
