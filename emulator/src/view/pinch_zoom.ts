@@ -72,6 +72,13 @@ export class PinchZoom {
 
   private down(event: PointerEvent): void {
     if (event.pointerType !== 'touch') return;
+    // The first finger of a gesture: none is down. A finger the page's swipe took
+    // lifted where this element never heard of it.
+    if (event.isPrimary) {
+      this.touches.clear();
+      if (this.pinch !== null) this.endPreview();
+      this.pinch = null;
+    }
     this.touches.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (this.touches.size === 2 && this.pinch === null) {
       const size = this.options.fontSize();
@@ -111,10 +118,14 @@ export class PinchZoom {
     if (this.touches.size > 0) return;
     // Only once every finger is up: the last one lifting would otherwise start a drag or a tap.
     this.pinch = null;
+    this.endPreview();
+    if (pinch.size !== pinch.startSize) this.options.onZoom(pinch.size);
+  }
+
+  private endPreview(): void {
     const layer = this.scaled();
     if (layer !== null) layer.style.transform = '';
     this.label.style.display = 'none';
-    if (pinch.size !== pinch.startSize) this.options.onZoom(pinch.size);
   }
 
   /**
