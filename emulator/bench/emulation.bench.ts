@@ -38,7 +38,7 @@ const wasmApi = (
 const ROWS = 24;
 const COLS = 80;
 const CHUNK = 65536;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const CORPUS_SIZE = 4_000_000;
 
 interface Emulator {
