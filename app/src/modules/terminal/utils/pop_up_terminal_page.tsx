@@ -11,6 +11,7 @@ import { CorvanePty } from '../../../../../pty_view/src/corvane_pty.tsx';
 import { BackArrowIcon } from '../../../controls/back_arrow_icon.tsx';
 import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
+import { terminalViewTexts } from '../views/terminal_view_texts.ts';
 import './pop_up_terminal.css';
 
 export interface PopUpTerminalPageProps {
@@ -57,7 +58,13 @@ export function PopUpTerminalPage({ controller, pty, onBack }: PopUpTerminalPage
         </button>
       </div>
       <div className="pop-up-terminal-screen">
-        <CorvanePty controller={controller} pseudoTerminal={pty} onError={showToast} autoFocus />
+        <CorvanePty
+          controller={controller}
+          pseudoTerminal={pty}
+          onError={showToast}
+          autoFocus
+          texts={terminalViewTexts}
+        />
       </div>
     </div>
   );
