@@ -205,6 +205,16 @@ describe('terminal snapshots', () => {
     }
   });
 
+  it('keeps the prompt marks on their lines', () => {
+    const a = new Terminal({ rows: 4, columns: 20, scrollback: 10 });
+    a.write('\x1b]133;A\x07$ ls\r\n\x1b]133;C\x07a\r\nb\r\n\x1b]133;D;0\x07\x1b]133;A\x07$ ');
+    const b = littered();
+    b.restore(decodeSnapshot(wire(a)));
+    const marks = (t: Terminal) => [...t.mainBuffer.lines].map((line) => line.promptMarks);
+    assert.deepEqual(marks(b), marks(a));
+    assert.deepEqual(marks(a).slice(0, 4), [1, 4, 0, 9]);
+  });
+
   it('keeps the scroll-back within its limit across a restore', () => {
     const lines = Array.from({ length: 300 }, (_, i) => `\x1b[3${i % 8}mline ${i}\r\n`).join('');
     assertTakesUp(lines + lines, lines.length, 5, 30, 20);
@@ -329,6 +339,16 @@ describe('restoring a snapshot', () => {
         buffers: { ...s.buffers, alternate: { ...s.buffers.alternate, combined: [[24, 0, 'e\u0301']] } },
       }),
       /joined text/,
+    ],
+    [
+      'a prompt mark past the lines',
+      (s) => ({ ...s, buffers: { ...s.buffers, main: { ...s.buffers.main, promptMarks: [[9999, 1]] } } }),
+      /line of a prompt mark of the main buffer/,
+    ],
+    [
+      'a prompt mark of no kind',
+      (s) => ({ ...s, buffers: { ...s.buffers, main: { ...s.buffers.main, promptMarks: [[0, 16]] } } }),
+      /prompt mark of the main buffer is not an integer/,
     ],
   ];
 

@@ -54,6 +54,8 @@ export interface BufferSnapshot {
   cells: string;
   /** Text of the cells with joined code points: line index, column, text. */
   combined: [number, number, string][];
+  /** The shell's prompt marks (OSC 133): line index, `PromptMark` bits. */
+  promptMarks: [number, number][];
   scrollTop: number;
   scrollBottom: number;
   /** Columns that hold a tab stop. */
@@ -209,6 +211,7 @@ function bufferCells(buffer: Buffer, idOf: (id: number) => number): Omit<BufferS
     lineCount: buffer.lines.length,
     cells: encodeBase64(encodeLines(buffer.lines, idOf)),
     combined: combinedOf(buffer.lines),
+    promptMarks: promptMarksOf(buffer.lines),
     scrollTop: buffer.scrollTop,
     scrollBottom: buffer.scrollBottom,
     tabStops,
@@ -396,12 +399,36 @@ function checkBuffer(
   flag(saved.origin, `the ${name} buffer's saved origin mode`);
   checkCharsets(saved.charsets, `the ${name} buffer's saved character sets`);
   integer(saved.glLevel, 0, 3, `the ${name} buffer's saved GL`);
+  const marks = list(b.promptMarks, `the ${name} buffer's prompt marks`, count).map((entry) => {
+    const fields = list(entry, `a prompt mark of the ${name} buffer`);
+    if (fields.length !== 2) fail(`a prompt mark of the ${name} buffer does not have 2 fields`);
+    return [
+      integer(fields[0], 0, count - 1, `the line of a prompt mark of the ${name} buffer`),
+      integer(fields[1], 1, PROMPT_MARK_BITS, `a prompt mark of the ${name} buffer`),
+    ] as const;
+  });
   const bytes = decodeBase64(text(b.cells, `the ${name} buffer's cells`), `the ${name} buffer's cells`);
+  let lines: BufferLine[];
   try {
-    return decodeLines(bytes, count, s.columns, attributeLimit, combined as [number, number, string][]);
+    lines = decodeLines(bytes, count, s.columns, attributeLimit, combined as [number, number, string][]);
   } catch (error) {
     fail(`${(error as Error).message} in the ${name} buffer`);
   }
+  for (const [index, bits] of marks) lines[index]!.promptMarks = bits;
+  return lines;
+}
+
+/** Every mark bit there is (A, B, C and D). */
+const PROMPT_MARK_BITS = 15;
+
+function promptMarksOf(lines: Iterable<BufferLine>): [number, number][] {
+  const marks: [number, number][] = [];
+  let index = 0;
+  for (const line of lines) {
+    if (line.promptMarks !== 0) marks.push([index, line.promptMarks]);
+    index++;
+  }
+  return marks;
 }
 
 /**
