@@ -59,3 +59,16 @@ test('marks go into the scroll-back with their lines and leave with them', () =>
   for (let i = 0; i < 20; i++) t.write('\r\nmore');
   assert.equal(previousPromptLine(lines, lines.length), -1, 'reused lines carry no mark');
 });
+
+test('a prompt keeps its mark when a narrower or wider screen wraps it again', () => {
+  const t = new CorvaneController({ rows: 6, columns: 20, scrollback: 100 });
+  t.write(`${A}$ ${B}echo a long command that wraps\r\n${C}out\r\n${D(0)}${A}$ `);
+  for (const columns of [12, 40, 20]) {
+    t.resize(6, columns);
+    const lines = t.currentBuffer.lines;
+    const last = previousPromptLine(lines, lines.length);
+    const prompt = previousPromptLine(lines, last);
+    assert.match(lines.get(prompt).translateToString(true), /^\$ echo a lo/, `${columns} columns`);
+    assert.deepEqual(commandOutputLines(lines, prompt), { first: last - 1, end: last }, `${columns} columns`);
+  }
+});

@@ -210,7 +210,11 @@ function reflowRun(
     run.take(line, count);
   }
   const textLength = run.length - extension;
+  // The shell's prompt marks belong to the text: they go on its first line.
+  let marks = 0;
+  for (let i = start; i < end; i++) marks |= source[i].promptMarks;
   const laid = layOut(run, columns, first.wrapped, offsets, source.slice(start, end));
+  laid.lines[0].promptMarks = marks;
   const last = laid.lines.length - 1;
   // A place right after text that fills its last line is that line's
   // pending wrap, as printing the text left it, not a line of its own.
