@@ -519,6 +519,27 @@ describe('modes, replies and strings', () => {
     assert.equal(c.showCursor, false);
   });
 
+  it('draws and reports the colours a program changes, and gives them back', () => {
+    const c = controller();
+    const base = c.theme;
+    const replies: string[] = [];
+    c.reply = (text) => replies.push(text);
+    c.write('\x1b]4;1;#102030;200;rgb:ff/8/0\x07\x1b]11;#abc\x1b\\\x1b]4;1;?;200;?\x07\x1b]11;?\x1b\\');
+    assert.deepEqual(replies, [
+      '\x1b]4;1;rgb:1010/2020/3030\x07',
+      '\x1b]4;200;rgb:ffff/8888/0000\x07',
+      '\x1b]11;rgb:a0a0/b0b0/c0c0\x1b\\',
+    ]);
+    // The painter reads the colours of cells and of the screen from the theme.
+    const red = new TextAttribute(PALETTE | 1, PALETTE | 200);
+    assert.equal(red.getForegroundColor(c), 0xff102030);
+    assert.equal(red.getBackgroundColor(c), 0xffff8800);
+    assert.equal(c.theme.backgroundColor, 0xffa0b0c0);
+    assert.equal(base.red, CorvaneStyles.vsCode.red);
+    c.write('\x1b]104\x07\x1b]111\x07');
+    assert.equal(c.theme, base);
+  });
+
   it('answers status requests through the reply slot', () => {
     const c = controller(5, 10);
     const replies: string[] = [];
@@ -534,7 +555,7 @@ describe('modes, replies and strings', () => {
       '\x1b[?2004;1$y',
       '\x1b[4;2$y',
       '\x1b[8;5;10t',
-      '\x1b]11;rgb:1e1e/1e1e/1e1e\x1b\\',
+      '\x1b]11;rgb:1e1e/1e1e/1e1e\x07',
       '\x1bP1$r1;5r\x1b\\',
     ]);
   });

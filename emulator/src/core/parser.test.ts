@@ -107,15 +107,42 @@ describe('Parser', () => {
     assert.deepEqual(run(['a\ud83d', '\ude00b']), ['print:a😀b']);
   });
 
-  it('clamps huge parameters and keeps at most 32', () => {
+  it('clamps huge parameters and keeps 32', () => {
     const r = new Recorder();
     let seen: Params | null = null;
     r.csiDispatch = (p) => {
       seen = p;
     };
-    new Parser(r).parse(`\x1b[99999999999999;${'1;'.repeat(40)}m`);
+    new Parser(r).parse(`\x1b[99999999999999;${'1;'.repeat(30)}1m`);
     const p = seen as unknown as Params;
     assert.equal(p.values[0], 0x7fffffff);
     assert.equal(p.length, 32);
+  });
+
+  it('ignores sequences with more parameters or intermediates than it keeps, and nothing after them', () => {
+    const cases: [string, string[]][] = [
+      [`\x1b[${'1;'.repeat(32)}1mx`, ['print:x']],
+      [`\x1b[${'1;'.repeat(32)}mx`, ['print:x']],
+      [`\x1b[?${'1;'.repeat(40)}1hx`, ['print:x']],
+      ['\x1b[1 !"qx', ['print:x']],
+      ['\x1b[1 !qx', ['csi:1 !q', 'print:x']],
+      ['\x1b ()Bx', ['print:x']],
+      [`\x1bP${'1;'.repeat(32)}1qdata\x1b\\x`, ['esc:\\', 'print:x']],
+      ['\x1bP !"qdata\x1b\\x', ['esc:\\', 'print:x']],
+    ];
+    for (const [input, events] of cases) {
+      assert.deepEqual(run([input]), events, JSON.stringify(input));
+      assert.deepEqual(run([...input]), events, `${JSON.stringify(input)} a unit at a time`);
+    }
+  });
+
+  it('hands over what ended an OSC string, for replies to end alike', () => {
+    const ends: string[] = [];
+    const r = new Recorder();
+    r.oscDispatch = (_data, terminator) => {
+      ends.push(terminator);
+    };
+    new Parser(r).parse('\x1b]11;?\x07\x1b]11;?\x1b\\\x1b]11;?\x9c');
+    assert.deepEqual(ends, ['\x07', '\x1b\\', '\x1b\\']);
   });
 });

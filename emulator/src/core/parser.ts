@@ -57,7 +57,8 @@ export interface Performer {
   /** ESC with its intermediates (packed as in `Params`) and final. */
   escDispatch(intermediates: number, final: number): void;
   csiDispatch(params: Params, final: number): void;
-  oscDispatch(data: string): void;
+  /** An OSC string; `terminator` is what ended it (BEL, or ESC \ for ST), for replies to end alike. */
+  oscDispatch(data: string, terminator: string): void;
   dcsHook(params: Params, final: number): void;
   dcsPut(data: string, start: number, end: number): void;
   dcsUnhook(): void;
@@ -129,6 +130,8 @@ function isHighSurrogate(code: number): boolean {
 const OSC_LIMIT = 1 << 20;
 const PARAM_LIMIT = 0x7fffffff;
 const PARAMS_MAX = Params.MAX;
+/** ESC intermediates past the two kept: no sequence has them, so none is looked up. */
+const TOO_MANY = 0xffff;
 
 export class Parser {
   private state = State.Ground;
@@ -205,11 +208,14 @@ export class Parser {
             this.enterCsi();
             const j = this.readParams(data, i + 2, length);
             code = j < length ? data.charCodeAt(j) : -1;
-            if (code >= 0x40 && code <= 0x7e) {
-              this.finishParams();
+            if (code >= 0x40 && code <= 0x7e && (this.state as State) === State.CsiEntry) {
+              if (this.finishParams()) p.csiDispatch(this.params, code);
               this.state = State.Ground;
-              p.csiDispatch(this.params, code);
               i = j + 1;
+              continue;
+            }
+            if ((this.state as State) === State.CsiIgnore) {
+              i = j;
               continue;
             }
             // Anything else (a marker, an intermediate, the end of the chunk) goes on in the state machine.
@@ -236,9 +242,10 @@ export class Parser {
         case State.EscapeIntermediate:
           if (code >= 0x30 && code <= 0x7e) {
             this.state = State.Ground;
-            p.escDispatch(this.intermediates, code);
+            if (this.intermediates !== TOO_MANY) p.escDispatch(this.intermediates, code);
           } else if (code >= 0x20 && code <= 0x2f) {
-            this.intermediates = ((this.intermediates << 8) | code) & 0xffff;
+            // A third intermediate is more than any sequence has: the sequence is ignored.
+            this.intermediates = this.intermediates > 0xff ? TOO_MANY : (this.intermediates << 8) | code;
           } else if (code >= 0xa0) {
             this.state = State.Ground;
             continue;
@@ -261,15 +268,13 @@ export class Parser {
             continue;
           }
           if (code >= 0x40 && code <= 0x7e) {
-            this.finishParams();
             this.state = State.Ground;
-            p.csiDispatch(this.params, code);
+            if (this.finishParams()) p.csiDispatch(this.params, code);
           } else if (code >= 0x3c && code <= 0x3f) {
             this.state = State.CsiIgnore;
           } else if (code >= 0x20 && code <= 0x2f) {
-            this.finishParams();
+            this.state = this.finishParams() ? State.CsiIntermediate : State.CsiIgnore;
             this.params.intermediates = code;
-            this.state = State.CsiIntermediate;
           } else if (code >= 0x80) {
             if (code >= 0xa0) this.state = State.CsiIgnore;
             else this.control(code);
@@ -282,7 +287,8 @@ export class Parser {
             this.state = State.Ground;
             p.csiDispatch(this.params, code);
           } else if (code >= 0x20 && code <= 0x2f) {
-            this.params.intermediates = ((this.params.intermediates << 8) | code) & 0xffff;
+            if (this.params.intermediates > 0xff) this.state = State.CsiIgnore;
+            else this.params.intermediates = (this.params.intermediates << 8) | code;
           } else if ((code >= 0x30 && code <= 0x3f) || code >= 0xa0) {
             this.state = State.CsiIgnore;
           } else if (code !== 0x7f) {
@@ -296,9 +302,9 @@ export class Parser {
         case State.OscString: {
           if (code === 0x07 || code === 0x9c) {
             this.state = State.Ground;
-            this.dispatchOsc();
+            this.dispatchOsc(code === 0x07 ? '\x07' : '\x1b\\');
           } else if (code === 0x1b) {
-            this.dispatchOsc();
+            this.dispatchOsc('\x1b\\');
             this.enterEscape();
           } else if (code === 0x18 || code === 0x1a) {
             this.osc = [];
@@ -328,18 +334,18 @@ export class Parser {
             continue;
           }
           if (code >= 0x40 && code <= 0x7e) {
-            this.finishParams();
-            this.state = State.DcsPassthrough;
-            p.dcsHook(this.params, code);
+            if (this.finishParams()) {
+              this.state = State.DcsPassthrough;
+              p.dcsHook(this.params, code);
+            } else this.state = State.DcsIgnore;
           } else if (code >= 0x3c && code <= 0x3f) {
             if (this.state === State.DcsEntry) {
               this.params.prefix = code;
               this.state = State.DcsParam;
             } else this.state = State.DcsIgnore;
           } else if (code >= 0x20 && code <= 0x2f) {
-            this.finishParams();
+            this.state = this.finishParams() ? State.DcsIntermediate : State.DcsIgnore;
             this.params.intermediates = code;
-            this.state = State.DcsIntermediate;
           } else this.stringControl(code);
           break;
         case State.DcsIntermediate:
@@ -347,7 +353,8 @@ export class Parser {
             this.state = State.DcsPassthrough;
             p.dcsHook(this.params, code);
           } else if (code >= 0x20 && code <= 0x2f) {
-            this.params.intermediates = ((this.params.intermediates << 8) | code) & 0xffff;
+            if (this.params.intermediates > 0xff) this.state = State.DcsIgnore;
+            else this.params.intermediates = (this.params.intermediates << 8) | code;
           } else if (code >= 0x30 && code <= 0x3f) {
             this.state = State.DcsIgnore;
           } else this.stringControl(code);
@@ -482,10 +489,18 @@ export class Parser {
         current = current < 0 ? code - 0x30 : current * 10 + (code - 0x30);
         if (current > PARAM_LIMIT) current = PARAM_LIMIT;
       } else if (code === 0x3b || code === 0x3a) {
-        if (length < PARAMS_MAX) {
-          values[length++] = current;
-          if (length < PARAMS_MAX) sub[length] = code === 0x3a ? 1 : 0;
+        if (length === PARAMS_MAX) {
+          // More parameters than are kept: the sequence is ignored, not acted on cut short.
+          this.state =
+            this.state === State.DcsEntry || this.state === State.DcsParam
+              ? State.DcsIgnore
+              : State.CsiIgnore;
+          current = -1;
+          i++;
+          break;
         }
+        values[length++] = current;
+        if (length < PARAMS_MAX) sub[length] = code === 0x3a ? 1 : 0;
         current = -1;
       } else break;
     }
@@ -494,24 +509,26 @@ export class Parser {
     return i;
   }
 
-  private finishParams(): void {
+  /** Ends the parameters; false when there are more than are kept (the sequence is then ignored). */
+  private finishParams(): boolean {
     const params = this.params;
     // A sequence without any parameter text has no parameters at all.
     if (params.length === 0 && this.current < 0) {
       params.sub[0] = 0;
-      return;
+      return true;
     }
-    if (params.length < Params.MAX) {
-      params.values[params.length] = this.current;
-      params.length++;
-    }
+    const current = this.current;
     this.current = -1;
+    if (params.length === Params.MAX) return false;
+    params.values[params.length] = current;
+    params.length++;
+    return true;
   }
 
-  private dispatchOsc(): void {
+  private dispatchOsc(terminator: string): void {
     const text = this.osc.length === 1 ? this.osc[0] : this.osc.join('');
     this.osc = [];
     this.oscLength = 0;
-    this.performer.oscDispatch(text);
+    this.performer.oscDispatch(text, terminator);
   }
 }

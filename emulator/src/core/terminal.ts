@@ -5,6 +5,7 @@ import { defaultTerminalModes, type TerminalModes } from '../foundation/terminal
 import {
   AttributePen,
   applyGraphicRendition,
+  paletteColor,
   Rendition,
   type TextAttribute,
 } from '../foundation/text_attribute.ts';
@@ -16,6 +17,7 @@ import { dcsHook, dcsPut, dcsUnhook } from '../sequences/dcs.ts';
 import { escHandlerMap } from '../sequences/esc.ts';
 import { oscDispatch } from '../sequences/osc.ts';
 import type { TerminalOperations } from '../sequences/terminal_operations.ts';
+import { ColorKey } from '../theme/color_spec.ts';
 import { type CorvaneStyle, CorvaneStyles } from '../theme/term_theme.ts';
 import {
   bmpWidths,
@@ -90,8 +92,11 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   reply?: (text: string) => void;
   /** The model changed since the last paint. */
   dirty = false;
-  /** Colours the program may ask for, and the cell size that size reports count in. */
-  theme: CorvaneStyle;
+  /** The style set from outside; `theme` is it with the colours a program changed. */
+  private baseTheme: CorvaneStyle;
+  private shownTheme: CorvaneStyle;
+  /** Colours a program changed, by `ColorKey` number. */
+  private readonly changedColors = new Map<number, number>();
   currentBuffer: Buffer;
   readonly alternateBuffer: Buffer;
   readonly mainBuffer: Buffer;
@@ -158,7 +163,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   constructor(options: TerminalOptions = {}) {
     super();
-    this.theme = options.theme ?? CorvaneStyles.vsCode;
+    this.baseTheme = options.theme ?? CorvaneStyles.vsCode;
+    this.shownTheme = this.baseTheme;
     this.rowLength = Math.max(1, options.rows ?? 25);
     this.columnLength = Math.max(1, options.columns ?? 80);
     this.rightMargin = this.columnLength - 1;
@@ -169,6 +175,69 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   }
 
   // ---- cursor and buffer state ----------------------------------------------
+
+  /**
+   * Colours, drawn and reported, and the cell size that size reports count
+   * in: the style set from outside, held as it is until a program changes a
+   * colour (OSC 4, 10, 11, 12), then a copy with the changes.
+   */
+  get theme(): CorvaneStyle {
+    return this.shownTheme;
+  }
+
+  set theme(style: CorvaneStyle) {
+    this.baseTheme = style;
+    this.showColors(style.fontSize);
+  }
+
+  /** A colour as the program sees it: its change, or the style's. */
+  colorOf(key: number): number {
+    const changed = this.changedColors.get(key);
+    if (changed !== undefined) return changed;
+    const base = this.baseTheme;
+    if (key < ColorKey.special) return paletteColor(key, base) ?? base.defaultFontColor;
+    switch (key) {
+      case ColorKey.dynamic + 11:
+      case ColorKey.dynamic + 14:
+      case ColorKey.dynamic + 16:
+      case ColorKey.dynamic + 19:
+        return base.backgroundColor;
+      case ColorKey.dynamic + 12:
+      case ColorKey.dynamic + 18:
+        return base.cursorColor;
+      default:
+        return base.defaultFontColor;
+    }
+  }
+
+  /** A program changes a colour, or with null gives it back to the style. */
+  changeColor(key: number, argb: number | null): void {
+    if (argb === null) this.changedColors.delete(key);
+    else this.changedColors.set(key, argb);
+    this.showColors(this.shownTheme.fontSize);
+  }
+
+  /** Gives the colours with keys in [from, to) back to the style. */
+  resetColors(from: number, to: number): void {
+    for (const key of [...this.changedColors.keys()])
+      if (key >= from && key < to) this.changedColors.delete(key);
+    this.showColors(this.shownTheme.fontSize);
+  }
+
+  /** Rebuilds `theme` from the style and the changes that show (the palette, text, background, cursor). */
+  private showColors(fontSize: number): void {
+    const shows = [...this.changedColors.keys()].some(
+      (key) => key < ColorKey.special || (key >= ColorKey.dynamic + 10 && key <= ColorKey.dynamic + 12),
+    );
+    if (!shows) this.shownTheme = this.baseTheme;
+    else {
+      const palette = Array.from({ length: 256 }, (_, i) => this.colorOf(i));
+      const dynamic = (ps: number) => this.colorOf(ColorKey.dynamic + ps);
+      this.shownTheme = this.baseTheme.withColors(palette, dynamic(10), dynamic(11), dynamic(12));
+    }
+    this.shownTheme.fontSize = fontSize;
+    this.dirty = true;
+  }
 
   /** The cursor: column and line index in the current buffer. */
   get currentPointer(): Position {
@@ -519,10 +588,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.lastPrinted = 0;
   }
 
-  oscDispatch(data: string): void {
+  oscDispatch(data: string, terminator: string): void {
     this.lastPrinted = 0;
     if (isTerminalLogEnabled()) termLog.d(`OSC ${data}`);
-    oscDispatch(this, data);
+    oscDispatch(this, data, terminator);
   }
 
   dcsHook(params: Params, final: number): void {
@@ -1297,6 +1366,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.iconName = '';
     this.titleStack.length = 0;
     this.titleModes.clear();
+    if (this.changedColors.size > 0) this.resetColors(0, ColorKey.end);
     this.afterJoiner = false;
     this.dirty = true;
     // Nothing refers to any attribute or link now.

@@ -32,6 +32,7 @@ interface Themed {
 /** The colour of a palette index for a theme (ARGB), or null outside 0-255. */
 export function paletteColor(index: number, theme: CorvaneStyle): number | null {
   if (!Number.isInteger(index) || index < 0 || index > 255) return null;
+  if (theme.palette) return theme.palette[index];
   if (index < 16) return theme.ansiColors[index];
   if (index < 232) {
     const b = index - 16;

@@ -3,15 +3,21 @@ import type { Params } from '../core/parser.ts';
 import { renditionParameters } from '../foundation/text_attribute.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
 
-// Device control strings. The one answered is DECRQSS (DCS $ q Pt ST), so
-// that a program asking for a setting gets a reply rather than waiting; the
-// others are consumed.
+// Device control strings. Those answered are DECRQSS (DCS $ q Pt ST) and
+// XTGETTCAP (DCS + q Pt ST), so that a program asking for a setting or a
+// capability gets a reply rather than waiting; the others are consumed.
 
 const REQUEST_LIMIT = 64;
+/** Marks a request being read as XTGETTCAP's (a DECRQSS request never holds a NUL). */
+const CAPABILITY_REQUEST = '\0';
 const requests = new WeakMap<TerminalOperations, string>();
+
+/** The capabilities XTGETTCAP answers, by terminfo name. */
+const CAPABILITIES: Readonly<Record<string, string>> = { Co: '256', colors: '256', TN: 'xterm-256color' };
 
 export function dcsHook(t: TerminalOperations, params: Params, final: number): void {
   if (params.intermediates === 0x24 && final === 0x71) requests.set(t, '');
+  else if (params.intermediates === 0x2b && final === 0x71) requests.set(t, CAPABILITY_REQUEST);
   else requests.delete(t);
 }
 
@@ -25,8 +31,26 @@ export function dcsUnhook(t: TerminalOperations): void {
   const asked = requests.get(t);
   if (asked === undefined) return;
   requests.delete(t);
+  if (asked.startsWith(CAPABILITY_REQUEST)) {
+    for (const name of asked.slice(1).split(';')) t.sendReply(capabilityReport(name));
+    return;
+  }
   const setting = settingReport(t, asked);
   t.sendReply(setting === null ? '\x1bP0$r\x1b\\' : `\x1bP1$r${setting}${asked}\x1b\\`);
+}
+
+/** XTGETTCAP's answer for one capability, named in hexadecimal. */
+function capabilityReport(hexName: string): string {
+  let name = '';
+  if (/^(?:[0-9a-fA-F]{2})+$/.test(hexName))
+    for (let i = 0; i < hexName.length; i += 2)
+      name += String.fromCharCode(Number.parseInt(hexName.slice(i, i + 2), 16));
+  const value = Object.hasOwn(CAPABILITIES, name) ? CAPABILITIES[name] : undefined;
+  if (value === undefined) return `\x1bP0+r${hexName}\x1b\\`;
+  const hexValue = Array.from(value, (ch) =>
+    ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+  ).join('');
+  return `\x1bP1+r${hexName}=${hexValue}\x1b\\`;
 }
 
 /** The parameters that would set what DECRQSS asks for (its final and intermediates), or null for an unknown one. */

@@ -1,5 +1,5 @@
 import { parsePromptMark } from '../core/prompt_marks.ts';
-import { paletteColor } from '../foundation/text_attribute.ts';
+import { ColorKey, colorSpecOf, parseColorSpec } from '../theme/color_spec.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
 import { titleText } from './window_ops.ts';
 
@@ -10,15 +10,6 @@ export const oscHandlerMap = new Map<number, OscHandler>();
 
 /** Largest clipboard payload (base64) kept for the view. */
 const CLIPBOARD_LIMIT = 1 << 20;
-
-/** `rgb:rrrr/gggg/bbbb` of an ARGB colour, as colour queries answer. */
-function colorSpec(argb: number): string {
-  const part = (shift: number) => {
-    const v = ((argb >>> shift) & 0xff).toString(16).padStart(2, '0');
-    return v + v;
-  };
-  return `rgb:${part(16)}/${part(8)}/${part(0)}`;
-}
 
 // OSC 0 ; text: title and icon name
 oscHandlerMap.set(0, function setTitleAndIconName(t, data) {
@@ -34,16 +25,57 @@ oscHandlerMap.set(1, function setIconName(t, data) {
 oscHandlerMap.set(2, function setTitle(t, data) {
   t.changeTitle(titleText(t, data));
 });
-// OSC 4 ; index ; ? ... : palette queries (setting the palette is left to the theme)
-oscHandlerMap.set(4, function queryPaletteColor(t, data) {
-  const parts = data.split(';');
+/**
+ * Pairs of colour number and specification: each colour is set, or with
+ * "?" reported, under the number it was asked by (`prefix` and the number).
+ */
+function setOrReport(
+  t: TerminalOperations,
+  parts: string[],
+  prefix: number,
+  keyOf: (n: number) => number | null,
+  terminator: string,
+): void {
   for (let i = 0; i + 1 < parts.length; i += 2) {
-    if (parts[i + 1] !== '?') continue;
-    const index = Number(parts[i]);
-    const color = paletteColor(index, t.theme);
-    if (color !== null) t.sendReply(`\x1b]4;${index};${colorSpec(color)}\x1b\\`);
+    if (!/^\d{1,4}$/.test(parts[i])) continue;
+    const n = Number(parts[i]);
+    const key = keyOf(n);
+    if (key === null) continue;
+    const spec = parts[i + 1];
+    if (spec === '?') t.sendReply(`\x1b]${prefix};${n};${colorSpecOf(t.colorOf(key))}${terminator}`);
+    else {
+      const color = parseColorSpec(spec);
+      if (color !== null) t.changeColor(key, color);
+    }
   }
+}
+
+const paletteKey = (n: number) => (n < ColorKey.special + ColorKey.specialCount ? n : null);
+const specialKey = (n: number) => (n < ColorKey.specialCount ? ColorKey.special + n : null);
+
+// OSC 4 ; c ; spec ... : palette colours, and from 256 the special ones
+oscHandlerMap.set(4, function changePaletteColors(t, data, terminator) {
+  setOrReport(t, data.split(';'), 4, paletteKey, terminator);
 });
+// OSC 5 ; c ; spec ... : the special colours
+oscHandlerMap.set(5, function changeSpecialColors(t, data, terminator) {
+  setOrReport(t, data.split(';'), 5, specialKey, terminator);
+});
+/** OSC 104 and 105 ; c ... : the colours named, or all of them, go back to the style. */
+function resetColors(keyOf: (n: number) => number | null, from: number, to: number): OscHandler {
+  return function resetColorsHandler(t, data) {
+    if (data === '') {
+      t.resetColors(from, to);
+      return;
+    }
+    for (const part of data.split(';')) {
+      const key = /^\d{1,4}$/.test(part) ? keyOf(Number(part)) : null;
+      if (key !== null) t.changeColor(key, null);
+    }
+  };
+}
+oscHandlerMap.set(104, resetColors(paletteKey, 0, ColorKey.special));
+oscHandlerMap.set(105, resetColors(specialKey, ColorKey.special, ColorKey.special + ColorKey.specialCount));
 // OSC 8 ; params ; uri
 oscHandlerMap.set(8, function setHyperlink(t, data) {
   const split = data.indexOf(';');
@@ -53,19 +85,25 @@ oscHandlerMap.set(8, function setHyperlink(t, data) {
   const id = /(?:^|:)id=([^:]*)/.exec(params)?.[1] ?? '';
   t.openHyperlink(uri, id);
 });
-// OSC 10 / 11 / 12 ; ?: default foreground, background and cursor colour queries
-function dynamicColor(which: 10 | 11 | 12): OscHandler {
-  return function queryDynamicColor(t, data) {
-    if (data !== '?') return;
-    const theme = t.theme;
-    const color =
-      which === 10 ? theme.defaultFontColor : which === 11 ? theme.backgroundColor : theme.cursorColor;
-    t.sendReply(`\x1b]${which};${colorSpec(color)}\x1b\\`);
-  };
+// OSC 10-19 ; spec ... : the dynamic colours (text, background, cursor, pointer, Tektronix,
+// highlight), the first named and those after it in turn; OSC 110-119 give each back.
+for (let ps = 10; ps <= 19; ps++) {
+  oscHandlerMap.set(ps, function changeDynamicColors(t, data, terminator) {
+    data.split(';').forEach((spec, i) => {
+      const which = ps + i;
+      if (which > 19) return;
+      const key = ColorKey.dynamic + which;
+      if (spec === '?') t.sendReply(`\x1b]${which};${colorSpecOf(t.colorOf(key))}${terminator}`);
+      else {
+        const color = parseColorSpec(spec);
+        if (color !== null) t.changeColor(key, color);
+      }
+    });
+  });
+  oscHandlerMap.set(100 + ps, function resetDynamicColor(t) {
+    t.changeColor(ColorKey.dynamic + ps, null);
+  });
 }
-oscHandlerMap.set(10, dynamicColor(10));
-oscHandlerMap.set(11, dynamicColor(11));
-oscHandlerMap.set(12, dynamicColor(12));
 // OSC 52 ; selection ; base64: kept for the view to act on
 oscHandlerMap.set(52, function setClipboard(t, data) {
   const split = data.indexOf(';');
@@ -80,10 +118,10 @@ oscHandlerMap.set(133, function markPrompt(t, data) {
   if (parsed !== null) t.markPrompt(parsed.mark, parsed.exitCode);
 });
 
-/** Splits "Ps ; text" and runs the command's handler. */
-export function oscDispatch(t: TerminalOperations, data: string): void {
+/** Splits "Ps ; text" and runs the command's handler; replies end with `terminator`, as the request did. */
+export function oscDispatch(t: TerminalOperations, data: string, terminator: string): void {
   const split = data.indexOf(';');
   const head = split < 0 ? data : data.slice(0, split);
   if (!/^\d{1,4}$/.test(head)) return;
-  oscHandlerMap.get(Number(head))?.(t, split < 0 ? '' : data.slice(split + 1), '');
+  oscHandlerMap.get(Number(head))?.(t, split < 0 ? '' : data.slice(split + 1), terminator);
 }

@@ -94,6 +94,10 @@ export interface TerminalOperations extends AreaFrame {
   /** DECSACE: 2 when DECCARA and DECRARA take a rectangle, else the stream of cells from its first to its last. */
   attributeChangeExtent: number;
   readonly textAttributes: TextAttribute;
+  /** Colours by `ColorKey` number: as shown, changed by a program, given back to the style. */
+  colorOf(key: number): number;
+  changeColor(key: number, argb: number | null): void;
+  resetColors(from: number, to: number): void;
   screenAlignmentPattern(): void;
   repeatPrecedingCharacter(count: number): void;
   selectGraphicRendition(params: Params): void;

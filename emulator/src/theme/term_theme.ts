@@ -22,6 +22,8 @@ export class CorvaneStyle {
     readonly lightWhite: number,
     /** The one field that changes after construction (`setFontSize`). */
     public fontSize: number,
+    /** All 256 palette colours where a program changed some (OSC 4); otherwise the palette follows the 16 above. */
+    readonly palette: readonly number[] | null = null,
   ) {}
 
   /** The 16 ANSI colours in palette order (0-7 normal, 8-15 bright). */
@@ -83,6 +85,43 @@ export class CorvaneStyle {
       this.white,
       this.lightWhite,
       fontSize,
+      this.palette,
+    );
+  }
+
+  /**
+   * A new style with the changes a program made (OSC 4, 10, 11, 12):
+   * `palette` holds all 256 colours, the others replace their fields.
+   */
+  withColors(
+    palette: readonly number[],
+    foreground: number,
+    background: number,
+    cursor: number,
+  ): CorvaneStyle {
+    const c = palette;
+    return new CorvaneStyle(
+      cursor,
+      background,
+      foreground,
+      c[0],
+      c[8],
+      c[1],
+      c[9],
+      c[2],
+      c[10],
+      c[3],
+      c[11],
+      c[4],
+      c[12],
+      c[5],
+      c[13],
+      c[6],
+      c[14],
+      c[7],
+      c[15],
+      this.fontSize,
+      palette,
     );
   }
 }
