@@ -117,10 +117,9 @@ export class TerminalTools {
       this.openFind();
       return true;
     }
-    if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
-      promptNavigatorOf(this.controller).jump(event.key === 'ArrowUp' ? -1 : 1);
-      return true;
-    }
+    // With no prompt that way (none marked, or the alternate screen) the program has the key.
+    if (event.key === 'ArrowUp' || event.key === 'ArrowDown')
+      return promptNavigatorOf(this.controller).jump(event.key === 'ArrowUp' ? -1 : 1);
     return false;
   }
 
