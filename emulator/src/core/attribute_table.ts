@@ -2,7 +2,7 @@ import { type AttributePen, TextAttribute } from '../foundation/text_attribute.t
 
 const MIN_SWEEP_AT = 4096;
 /** Attributes remembered for reuse; a power of two. */
-const RECENT = 4096;
+const RECENT = 1024;
 
 /**
  * Interns attributes: cells hold a small id, the table holds the fields of
