@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { browserHarness } from '../../host/test/browser_harness.ts';
+import { until } from '../../host/test/until.ts';
 import { messagesIn } from '../src/messages/page_messages.ts';
 import { steps, swipe } from './touch_swipe.ts';
 
@@ -70,5 +71,44 @@ test('reduced motion: a swipe lands in one frame and a dialog is at its height a
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   const [growing] = await dialogHeights(page);
   assert.ok(growing < settled, `without the wish it grows: ${growing} of ${settled}`);
+  assert.deepEqual(errors, []);
+});
+
+/** The overview's cards' places as a quick drag from `from` to `to` is let go, and once a fling would have run on. */
+async function cardsAfterFlick(page: Page, from: number, to: number): Promise<[string, string]> {
+  const places = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.window-check-slot')]
+        .map((slot) => slot.style.top)
+        .join(' '),
+    );
+  await page.mouse.move(200, from);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) {
+    await page.waitForTimeout(16);
+    await page.mouse.move(200, from + ((to - from) * step) / 6);
+  }
+  await page.mouse.up();
+  const released = await places();
+  await page.waitForTimeout(600);
+  return [released, await places()];
+}
+
+test('reduced motion: the overview stays where a flick leaves it', { timeout: 60_000 }, async () => {
+  const { page, host, errors } = await corvane.open();
+  await page.getByRole('button', { name: zh.openDashboard }).click();
+  const add = page.locator('.dash-board-box[data-box="local"] .terminal-item-add');
+  for (let count = 2; count <= 4; count++) {
+    await add.click();
+    await until(`shell ${count}`, () => host.sessions.count === count);
+  }
+  await page.getByRole('button', { name: zh.windowOverview }).click();
+  await until('four cards', async () => (await page.locator('.window-check-slot').count()) === 4);
+
+  const [released, later] = await cardsAfterFlick(page, 600, 400);
+  assert.notEqual(later, released, 'without the wish the stack flings on');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const [stopped, stillLater] = await cardsAfterFlick(page, 400, 600);
+  assert.equal(stillLater, stopped, 'with it the stack stops as the drag is let go');
   assert.deepEqual(errors, []);
 });
