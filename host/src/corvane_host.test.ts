@@ -117,6 +117,12 @@ describe('the page', () => {
       ['at localhost', '/', { Host: `localhost:${host.port}` }, 200],
       ['a route of the page', '/corvaneApp/home', { Host: own }, 200],
       ['a rebound name', '/', { Host: `attacker.example:${host.port}` }, 403],
+      [
+        'the manifest at a rebound name',
+        '/manifest.webmanifest',
+        { Host: `attacker.example:${host.port}` },
+        403,
+      ],
       ['another port', '/', { Host: `127.0.0.1:${host.port + 1}` }, 403],
       ['a path out of the page', '/..%2fsecret.txt', { Host: own }, 404],
       ['a link out of the page', '/assets/linked.txt', { Host: own }, 404],
