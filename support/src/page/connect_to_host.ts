@@ -30,12 +30,14 @@ export function connectToHost(token: string, texts: ConnectionTexts): Promise<Ho
     );
     let opened = false;
     let ended = false;
-    const end = (code: number) => {
+    /** `workerFailed`: the socket's thread itself went, which tells nothing of the host. */
+    const end = (code: number, workerFailed = false) => {
       if (ended) return;
       ended = true;
       worker.terminate();
-      if (!opened) return void whyRefused(texts).then((reason) => reject(new Error(reason)));
-      connection.closed(closeReason(texts, code));
+      if (opened) return connection.closed(closeReason(texts, code));
+      if (workerFailed) return reject(new Error(texts.hostUnreachable));
+      void whyRefused(texts).then((reason) => reject(new Error(reason)));
     };
     worker.onmessage = ({ data }: MessageEvent<SocketEvent>) => {
       if (typeof data === 'string' || data instanceof ArrayBuffer || 'session' in data)
@@ -46,7 +48,7 @@ export function connectToHost(token: string, texts: ConnectionTexts): Promise<Ho
       } else end(data.closed);
     };
     // A worker that cannot start or fails has lost the socket with it.
-    worker.onerror = () => end(1006);
+    worker.onerror = () => end(1006, true);
     command({ open: `ws://${location.host}${SOCKET_PATH}`, protocols: socketProtocols(token) });
   });
 }
