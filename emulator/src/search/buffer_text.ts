@@ -64,27 +64,50 @@ export class BufferText {
     // Cells never written at the end are not text (before a wrap, the gap a wide character left).
     let end = line.columns;
     while (end > 0 && (cells[end - 1]! & CODE_MASK) === 0) end--;
+    const from = this.length;
+    // Room for a surrogate pair per cell; joined text makes room for itself.
+    this.reserve(from + end * 2);
+    let units = this.units;
+    let columnOf = this.columnOf;
+    let at = from;
     for (let column = 0; column < end; column++) {
       const word = cells[column]!;
       if (word & WIDE_TAIL) continue;
       const code = word & CODE_MASK;
-      if (code === 0) this.push(0x20, index, column);
-      else if (word & COMBINED) {
+      if (word & COMBINED) {
         const text = line.textAt(column).normalize('NFC');
-        for (let i = 0; i < text.length; i++) this.push(text.charCodeAt(i), index, column);
+        this.length = at;
+        this.reserve(at + text.length + (end - column) * 2);
+        units = this.units;
+        columnOf = this.columnOf;
+        for (let i = 0; i < text.length; i++) {
+          units[at] = text.charCodeAt(i);
+          columnOf[at++] = column;
+        }
       } else if (code > 0xffff) {
-        this.push(0xd800 + ((code - 0x10000) >> 10), index, column);
-        this.push(0xdc00 + ((code - 0x10000) & 0x3ff), index, column);
-      } else this.push(code, index, column);
+        units[at] = 0xd800 + ((code - 0x10000) >> 10);
+        columnOf[at++] = column;
+        units[at] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+        columnOf[at++] = column;
+      } else {
+        units[at] = code === 0 ? 0x20 : code;
+        columnOf[at++] = column;
+      }
     }
+    this.lineOf.fill(index, from, at);
+    this.length = at;
   }
 
   private push(unit: number, line: number, column: number): void {
-    if (this.length === this.units.length) this.grow();
+    this.reserve(this.length + 1);
     const at = this.length++;
     this.units[at] = unit;
     this.lineOf[at] = line;
     this.columnOf[at] = column;
+  }
+
+  private reserve(size: number): void {
+    while (this.units.length < size) this.grow();
   }
 
   private grow(): void {
