@@ -46,7 +46,7 @@ export class TerminalFind extends Observable {
   version = 0;
   /** Rows at the top of the view that something lies over (the find bar on a narrow screen). */
   coveredTopRows = 0;
-  private readonly text = new BufferText();
+  private text = new BufferText();
   private currentLine: BufferLine | null = null;
 
   constructor(private readonly terminal: FindTerminal) {
@@ -99,6 +99,8 @@ export class TerminalFind extends Observable {
   }
 
   clear(): void {
+    // A long scroll-back's text takes megabytes: it goes with the search.
+    this.text = new BufferText();
     this.query = '';
     this.matches = [];
     this.error = null;
