@@ -21,6 +21,8 @@ export interface SavedCursor {
   origin: boolean;
   charsets: number[];
   glLevel: number;
+  /** DECSCA's protection bit, or 0. */
+  protection: number;
 }
 
 /**
@@ -67,6 +69,7 @@ export function initialSavedCursor(): SavedCursor {
     origin: false,
     charsets: [0, 0, 0, 0],
     glLevel: 0,
+    protection: 0,
   };
 }
 

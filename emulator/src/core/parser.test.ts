@@ -27,7 +27,7 @@ class Recorder implements Performer {
   csiDispatch(p: Params, final: number): void {
     this.events.push(`csi:${describeParams(p)}${String.fromCharCode(final)}`);
   }
-  oscDispatch(data: string): void {
+  oscDispatch(data: string, _terminator: string): void {
     this.events.push(`osc:${data}`);
   }
   dcsHook(p: Params, final: number): void {
@@ -139,7 +139,7 @@ describe('Parser', () => {
   it('hands over what ended an OSC string, for replies to end alike', () => {
     const ends: string[] = [];
     const r = new Recorder();
-    r.oscDispatch = (_data, terminator) => {
+    r.oscDispatch = (_data: string, terminator: string) => {
       ends.push(terminator);
     };
     new Parser(r).parse('\x1b]11;?\x07\x1b]11;?\x1b\\\x1b]11;?\x9c');

@@ -115,6 +115,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   readonly titleModes = new Set<number>();
   /** Modes the view and the key handling honour. */
   readonly modes: TerminalModes = defaultTerminalModes();
+  /** What the program last put on the clipboard, which an OSC 52 query reads back. */
+  programClipboard = '';
   /** The last clipboard write a program asked for (OSC 52), for the view to carry out. */
   clipboardRequest: { selection: string; data: string } | null = null;
   /** DECSCUSR cursor style, 0 for the default. */
@@ -803,8 +805,14 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.wrapPending = false;
   }
 
-  /** CUB: stops at the left margin, or the line's start from left of it. */
+  /** CUB: stops at the left margin, or the line's start from left of it; with reverse wrap it goes on as BS does. */
   cursorBackward(count: number): void {
+    const modes = this.modes;
+    if (modes.autowrap && (modes.reverseWrap || modes.reverseWrapExtended)) {
+      const steps = Math.min(count, this.rowLength * this.columnLength);
+      for (let n = 0; n < steps; n++) this.backspace();
+      return;
+    }
     const first = this.cursorX >= this.leftMargin ? this.leftMargin : 0;
     this.cursorX = clamp(this.cursorX - count, first, this.columnLength - 1);
     this.wrapPending = false;
@@ -877,10 +885,14 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     return { top: this.currentBuffer.scrollTop, bottom: this.currentBuffer.scrollBottom };
   }
 
-  /** HT, CHT: to the next tab stop, or the last column. */
+  /**
+   * HT, CHT: to the next tab stop, or the right margin (the last column from
+   * right of it). With mode 41 a line filled up to a pending wrap wraps first.
+   */
   cursorForwardTabulation(count: number): void {
+    if (this.wrapPending && this.modes.wrapBeforeTab && this.modes.autowrap) this.wrapLine();
     const stops = this.currentBuffer.tabStops;
-    const last = this.columnLength - 1;
+    const last = this.cursorX <= this.rightMargin ? this.rightMargin : this.columnLength - 1;
     let x = this.cursorX;
     for (let n = 0; n < count && x < last; n++) {
       do x++;
@@ -923,6 +935,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     saved.origin = this.modes.origin;
     saved.charsets = [...this.charsets];
     saved.glLevel = this.glLevel;
+    saved.protection = this.protection & PROTECTED;
   }
 
   /** DECRC (ESC 8, CSI u): before any save, the cursor goes home with default attributes. */
@@ -936,6 +949,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.modes.origin = saved.origin;
     this.charsets = [...saved.charsets];
     this.glLevel = saved.glLevel;
+    this.protection = (this.protection & ~PROTECTED) | saved.protection;
   }
 
   // ---- printing again -----------------------------------------------------------
@@ -1453,6 +1467,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   /** OSC 52: a program asks to put `data` (base64) on the clipboard; the view carries it out. */
   requestClipboardWrite(selection: string, data: string): void {
     this.clipboardRequest = { selection, data };
+    this.programClipboard = data;
   }
 
   /** OSC 133: the mark stays on the cursor's line. */
@@ -1472,12 +1487,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
 
   // ---- buffers ----------------------------------------------------------------
 
-  /** To the alternate screen, emptied, cursor at (0, 0) unless `keepCursor`. */
-  switchBufferToAlternate(keepCursor = false): void {
+  /** To the alternate screen (emptied when `clear`), cursor at (0, 0) unless `keepCursor`. */
+  switchBufferToAlternate(keepCursor = false, clear = true): void {
     if (this.currentBuffer === this.alternateBuffer) return;
     this.currentBuffer = this.alternateBuffer;
     const attr = this.eraseAttributeId();
-    for (let r = 0; r < this.rowLength; r++) this.alternateBuffer.screenLine(r).reset(attr);
+    if (clear) for (let r = 0; r < this.rowLength; r++) this.alternateBuffer.screenLine(r).reset(attr);
     this.alternateBuffer.scrollTop = 0;
     this.alternateBuffer.scrollBottom = this.rowLength - 1;
     if (!keepCursor) {

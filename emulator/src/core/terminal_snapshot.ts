@@ -11,7 +11,7 @@ import { Charset } from '../sequences/charsets.ts';
 import { pendingDcsRequest, resumeDcsRequest } from '../sequences/dcs.ts';
 import { decodeBase64, encodeBase64 } from '../utils/base64.ts';
 import type { Buffer, SavedCursor } from './buffer.ts';
-import type { BufferLine } from './buffer_line.ts';
+import { type BufferLine, PROTECTED } from './buffer_line.ts';
 import { isParserStateName, Params, type SavedParser } from './parser.ts';
 import { combinedOf, decodeLines, encodeLines } from './snapshot_lines.ts';
 import type { Terminal } from './terminal.ts';
@@ -45,6 +45,8 @@ export interface SavedCursorSnapshot {
   origin: boolean;
   charsets: number[];
   glLevel: number;
+  /** DECSCA's protection, saved with the cursor. */
+  protection: number;
 }
 
 export interface BufferSnapshot {
@@ -276,6 +278,7 @@ function savedCursorSnapshot(saved: SavedCursor, linkOf: (id: number) => number)
     origin: saved.origin,
     charsets: [...saved.charsets],
     glLevel: saved.glLevel,
+    protection: saved.protection,
   };
 }
 
@@ -399,6 +402,8 @@ function checkBuffer(
   flag(saved.origin, `the ${name} buffer's saved origin mode`);
   checkCharsets(saved.charsets, `the ${name} buffer's saved character sets`);
   integer(saved.glLevel, 0, 3, `the ${name} buffer's saved GL`);
+  if (saved.protection !== 0 && saved.protection !== PROTECTED)
+    fail(`the ${name} buffer's saved protection is unknown`);
   const marks = list(b.promptMarks, `the ${name} buffer's prompt marks`, count).map((entry) => {
     const fields = list(entry, `a prompt mark of the ${name} buffer`);
     if (fields.length !== 2) fail(`a prompt mark of the ${name} buffer does not have 2 fields`);
@@ -590,5 +595,6 @@ function loadBuffer(
     origin: saved.origin,
     charsets: [...saved.charsets],
     glLevel: saved.glLevel,
+    protection: saved.protection,
   };
 }

@@ -38,6 +38,8 @@ export interface TerminalModes {
   allowColumnChange: boolean;
   /** DECNCSM (95): DECCOLM leaves the screen as it is. */
   keepScreenOnColumnChange: boolean;
+  /** Mode 41 (xterm's fix for more(1)): a tab after a line filled up wraps first. */
+  wrapBeforeTab: boolean;
 }
 
 export function defaultTerminalModes(): TerminalModes {
@@ -59,5 +61,6 @@ export function defaultTerminalModes(): TerminalModes {
     wideColumns: false,
     allowColumnChange: false,
     keepScreenOnColumnChange: false,
+    wrapBeforeTab: false,
   };
 }

@@ -12,7 +12,7 @@ const MOUSE_ENCODING: Record<number, MouseEncoding> = { 1005: 'utf8', 1006: 'sgr
 
 /** Modes that change nothing here but are kept, so that a program reads back what it set. */
 const KEPT_ANSI_MODES: ReadonlySet<number> = new Set([2, 12]);
-const KEPT_DEC_MODES: ReadonlySet<number> = new Set([4, 12, 18, 19, 35, 41, 42, 67, 1001, 1015, 1016]);
+const KEPT_DEC_MODES: ReadonlySet<number> = new Set([4, 12, 18, 19, 35, 42, 67, 1001, 1015, 1016]);
 /** ANSI modes of ECMA-48 that xterm never sets: reported as permanently reset. */
 const FIXED_ANSI_MODES: ReadonlySet<number> = new Set([1, 5, 7, 10, 11, 13, 14, 15, 16, 17, 18, 19]);
 /** DECHCCM, permanently reset likewise. */
@@ -42,6 +42,9 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
       return;
     case 40:
       modes.allowColumnChange = on;
+      return;
+    case 41:
+      modes.wrapBeforeTab = on;
       return;
     case 45:
       modes.reverseWrap = on;
@@ -93,7 +96,7 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
       return;
     case 47:
     case 1047:
-      if (on) t.switchBufferToAlternate(true);
+      if (on) t.switchBufferToAlternate(true, false);
       else {
         if (mode === 1047 && t.onAlternateScreen) t.eraseInDisplay(2);
         t.switchBufferToMain();
@@ -107,7 +110,7 @@ function setDecMode(t: TerminalOperations, mode: number, on: boolean): void {
       // The cursor is saved and restored whichever screen is showing.
       if (on) {
         t.saveCursor();
-        t.switchBufferToAlternate(true);
+        t.switchBufferToAlternate(true, true);
       } else {
         t.switchBufferToMain();
         t.restoreCursor();
@@ -155,6 +158,8 @@ function modeState(t: TerminalOperations, mode: number, dec: boolean): number {
       return state(m.wideColumns);
     case 40:
       return state(m.allowColumnChange);
+    case 41:
+      return state(m.wrapBeforeTab);
     case 45:
       return state(m.reverseWrap);
     case 1045:

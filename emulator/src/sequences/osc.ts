@@ -104,12 +104,25 @@ for (let ps = 10; ps <= 19; ps++) {
     t.changeColor(ColorKey.dynamic + ps, null);
   });
 }
-// OSC 52 ; selection ; base64: kept for the view to act on
-oscHandlerMap.set(52, function setClipboard(t, data) {
+/** Base64 text as its bytes encode it again: stray characters go, a broken text gives "". */
+function normalBase64(text: string): string {
+  try {
+    return btoa(atob(text.replace(/[^A-Za-z0-9+/=]/g, '')));
+  } catch {
+    return '';
+  }
+}
+
+// OSC 52 ; selection ; base64: kept for the view to act on; "?" asks for it back
+oscHandlerMap.set(52, function setClipboard(t, data, terminator) {
   const split = data.indexOf(';');
   if (split < 0) return;
   const payload = data.slice(split + 1);
-  if (payload.length <= CLIPBOARD_LIMIT) t.requestClipboardWrite(data.slice(0, split), payload);
+  const selection = data.slice(0, split);
+  // A query is answered with what the program itself put there: the person's clipboard stays private.
+  if (payload === '?')
+    t.sendReply(`\x1b]52;${selection || 's0'};${normalBase64(t.programClipboard)}${terminator}`);
+  else if (payload.length <= CLIPBOARD_LIMIT) t.requestClipboardWrite(selection, payload);
 });
 
 // OSC 133 ; A|B|C|D[;status]: where the shell's prompt, command and output begin, and the command ends

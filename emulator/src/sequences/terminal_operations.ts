@@ -101,7 +101,7 @@ export interface TerminalOperations extends AreaFrame {
   screenAlignmentPattern(): void;
   repeatPrecedingCharacter(count: number): void;
   selectGraphicRendition(params: Params): void;
-  switchBufferToAlternate(keepCursor: boolean): void;
+  switchBufferToAlternate(keepCursor: boolean, clear: boolean): void;
   switchBufferToMain(): void;
 
   // modes, titles and the rest
@@ -123,5 +123,7 @@ export interface TerminalOperations extends AreaFrame {
   readonly titleModes: Set<number>;
   openHyperlink(uri: string, key: string): void;
   requestClipboardWrite(selection: string, data: string): void;
+  /** What the program last put on the clipboard (OSC 52), for its query; never the person's clipboard. */
+  readonly programClipboard: string;
   markPrompt(mark: number, exitCode: number | null): void;
 }
