@@ -188,6 +188,11 @@ test('the find bar finds a word 2000 lines back and steps between its three matc
     'back at the bottom',
   );
   assert.equal(await page.locator('.corvane-scroll-bottom').isVisible(), false);
+  // A word selected first is what the bar opens with.
+  const box = (await page.locator('.corvane-terminal').boundingBox())!;
+  await page.mouse.dblclick(box.x + CELL.width, box.y + CELL.height / 2);
+  await page.keyboard.press('Control+Shift+F');
+  assert.equal(await input.inputValue(), 'row');
   assert.deepEqual(errors, []);
 });
 

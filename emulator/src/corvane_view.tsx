@@ -227,6 +227,7 @@ export function CorvaneView({
         openLink: (uri) => window.open(uri, '_blank', 'noopener,noreferrer'),
         onFontSizeChange: (fontSize) => callbacks.current.onFontSizeChange?.(fontSize),
         cancelPress: () => pointer.cancelPress(),
+        selectedText: () => selection.text(),
       });
     if (autoFocus && listener !== null && CorvanePlatform.isDesktop)
       listener.textarea.focus({ preventScroll: true });

@@ -127,12 +127,16 @@ export class FindBar {
     return this.element.style.display !== 'none';
   }
 
-  /** Shows the bar with the query selected for typing over; the last query is found again. */
-  open(): void {
+  /**
+   * Shows the bar with the query selected for typing over: `query` when
+   * given (the selected text), else the last one, which is found again.
+   */
+  open(query?: string): void {
     this.element.style.display = 'flex';
+    if (query !== undefined) this.input.value = query;
     this.input.focus({ preventScroll: true });
     this.input.select();
-    if (this.input.value !== '' && this.find.query === '') this.search();
+    if (this.input.value !== '' && this.find.query !== this.input.value) this.search();
   }
 
   close(): void {

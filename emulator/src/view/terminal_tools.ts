@@ -33,6 +33,8 @@ export interface TerminalToolsOptions {
   readonly onFontSizeChange?: (fontSize: number) => void;
   /** The press the pointer layer has under way ends (a pinch took over). */
   readonly cancelPress: () => void;
+  /** The text the person selected, "" for none: the find bar starts with it. */
+  readonly selectedText: () => string;
 }
 
 // Output that keeps coming is searched again this often at most.
@@ -159,7 +161,8 @@ export class TerminalTools {
 
   // A bar across the whole width hides the rows under it: matches are brought out from under it.
   private openFind(): void {
-    this.findBar.open();
+    const selected = this.options.selectedText();
+    this.findBar.open(selected !== '' && !selected.includes('\n') ? selected : undefined);
     const bar = this.findBar.element;
     const across = bar.offsetWidth > this.host.clientWidth / 2;
     this.find.coveredTopRows = across
