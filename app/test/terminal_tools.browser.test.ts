@@ -141,6 +141,8 @@ test('the find bar finds a word 2000 lines back and steps between its three matc
   assert.equal(marked, 1);
   assert.ok((await page.locator('.corvane-highlights > div[data-kind="match"]:visible').count()) >= 1);
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/find-bar.png` });
+  // The edge marks where the matches are in the whole scroll-back.
+  assert.ok(await page.locator('.corvane-match-ticks').isVisible());
   await input.press('Enter');
   await until(
     () => count.textContent(),

@@ -56,6 +56,7 @@ export class TerminalTools {
   private frame = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private caret = '';
+  private matchLinesOf = { version: -1, lines: [] as number[] };
   /** The prompt a jump landed on, lit until the timer goes. */
   private landing: BufferLine | null = null;
   private landingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -216,8 +217,16 @@ export class TerminalTools {
         boxes.push({ row: span.line - top, from: span.from, to: span.to, kind: 'link' });
     }
     this.highlights.draw(boxes, cell, cssColorOf(this.controller.theme.defaultFontColor));
-    this.indicator.update();
+    this.indicator.update(this.matchLines());
     this.placeCaret();
+  }
+
+  // The lines of the matches, once per search and change of them.
+  private matchLines(): readonly number[] {
+    const find = this.find;
+    if (this.matchLinesOf.version !== find.version)
+      this.matchLinesOf = { version: find.version, lines: find.matches.map((match) => match.start.line) };
+    return this.matchLinesOf.lines;
   }
 
   // The keyboard field follows the cursor, so an input method's candidates open beside it.
