@@ -1,8 +1,11 @@
 import { type AttributePen, TextAttribute } from '../foundation/text_attribute.ts';
 
 const MIN_SWEEP_AT = 4096;
-/** Attributes remembered for reuse; a power of two. */
-const RECENT = 1024;
+/** Attributes remembered for reuse, in sets of WAYS, the newest first; a power of two. */
+const RECENT = 2048;
+// Four to a set: colours that fall in one set take turns there instead of pushing each other out.
+const WAYS = 4;
+const SETS = RECENT / WAYS;
 
 /**
  * Interns attributes: cells hold a small id, the table holds the fields of
@@ -39,7 +42,7 @@ export class AttributeTable {
   /** Freed ids below `top`, as a stack: the lowest is on top. */
   private free = new Int32Array(256);
   private freeCount = 0;
-  /** Direct-mapped by hash: pairs of (id + 1, hash); the hash settles most mismatches without reading the fields. */
+  /** Pairs of (id + 1, hash) by set; the hash settles most mismatches without reading the fields. */
   private readonly recent = new Int32Array(2 * RECENT);
   private live = 1;
   private sweepAt = MIN_SWEEP_AT;
@@ -106,11 +109,13 @@ export class AttributeTable {
     const link = pen.hyperlink;
     if ((fg | bg | style | ul | link) === 0) return 0;
     const hash = hashFields(fg, bg, style, ul, link) | 0;
-    const slot = (hash & (RECENT - 1)) << 1;
+    const set = (hash & (SETS - 1)) * WAYS * 2;
     const recent = this.recent;
-    const entry = recent[slot];
-    if (entry !== 0 && recent[slot + 1] === hash) {
-      const f = this.fields;
+    const f = this.fields;
+    for (let way = set; way < set + WAYS * 2; way += 2) {
+      const entry = recent[way];
+      if (entry === 0) break;
+      if (recent[way + 1] !== hash) continue;
       const at = (entry - 1) * STRIDE;
       if (
         f[at] === fg &&
@@ -134,8 +139,13 @@ export class AttributeTable {
     this.used[id] = 1;
     if (id < this.objects.length) this.objects[id] = undefined;
     this.live++;
-    recent[slot] = id + 1;
-    recent[slot + 1] = hash;
+    // The oldest of the set makes room.
+    for (let way = set + (WAYS - 1) * 2; way > set; way -= 2) {
+      recent[way] = recent[way - 2];
+      recent[way + 1] = recent[way - 1];
+    }
+    recent[set] = id + 1;
+    recent[set + 1] = hash;
     return id;
   }
 
