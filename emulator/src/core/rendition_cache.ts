@@ -7,6 +7,10 @@ import type { Params } from './parser.ts';
 // table reuses ids only when it sweeps, so the owner clears the cache then.
 
 const ENTRIES = 1024;
+// Four entries to a set, the newest first: lists that fall in one set (a few hundred
+// colours, each reached from the one before it) would otherwise push each other out.
+const WAYS = 4;
+const SETS = ENTRIES / WAYS;
 /** Longer lists are applied afresh each time. */
 const MAX_VALUES = 8;
 // An entry: from + 1 (0 for an empty entry), count | sub-parameter bits << 8, the values, the result.
@@ -19,7 +23,7 @@ const REST = 1024;
 
 export class RenditionCache {
   private readonly entries = new Int32Array(ENTRIES * STRIDE);
-  /** Where the last lookup looked, for the `store` after a miss. */
+  /** The set the last lookup looked in, for the `store` after a miss. */
   private slot = -1;
   private misses = 0;
   private rest = 0;
@@ -47,14 +51,16 @@ export class RenditionCache {
       shape |= sub[i] << (8 + i);
     }
     h ^= h >>> 15;
-    const at = (h & (ENTRIES - 1)) * STRIDE;
-    this.slot = at;
+    const set = (h & (SETS - 1)) * WAYS * STRIDE;
+    this.slot = set;
     const e = this.entries;
-    let hit = e[at] === from + 1 && e[at + 1] === shape;
-    for (let i = 0; hit && i < count; i++) hit = e[at + 2 + i] === values[i];
-    if (hit) {
-      this.misses = 0;
-      return e[at + RESULT];
+    for (let at = set; at < set + WAYS * STRIDE; at += STRIDE) {
+      let hit = e[at] === from + 1 && e[at + 1] === shape;
+      for (let i = 0; hit && i < count; i++) hit = e[at + 2 + i] === values[i];
+      if (hit) {
+        this.misses = 0;
+        return e[at + RESULT];
+      }
     }
     if (++this.misses === MISSES_BEFORE_REST) {
       this.misses = 0;
@@ -68,6 +74,8 @@ export class RenditionCache {
     const at = this.slot;
     if (at < 0) return;
     const e = this.entries;
+    // The oldest entry of the set makes room.
+    for (let i = (WAYS - 1) * STRIDE - 1; i >= 0; i--) e[at + STRIDE + i] = e[at + i];
     const count = params.length;
     let shape = count;
     for (let i = 0; i < count; i++) {
