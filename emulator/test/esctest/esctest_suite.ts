@@ -4,7 +4,7 @@
 // 25x80 controller whose replies go back to it. The verdict is read from the
 // log esctest writes.
 
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,7 +41,9 @@ export interface TestResult {
 
 /** Why the suite cannot run here, or null when it can. */
 export function suiteUnavailable(): string | null {
-  return existsSync(entryScript) ? null : `no esctest2 suite at ${suiteDirectory}`;
+  if (!existsSync(entryScript)) return `no esctest2 suite at ${suiteDirectory}`;
+  if (spawnSync('python3', ['--version']).status !== 0) return 'no python3 to run esctest2 with';
+  return null;
 }
 
 // The suite's test classes, asked of the suite itself: a class's test
