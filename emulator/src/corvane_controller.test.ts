@@ -519,6 +519,46 @@ describe('modes, replies and strings', () => {
     assert.equal(c.showCursor, false);
   });
 
+  it('keeps to left and right margins, protection and rectangles as xterm does', () => {
+    const cases: [string, string, string[]][] = [
+      [
+        'text left of the margins wraps to the left margin',
+        '\x1b[?69h\x1b[3;6sabcdefgh',
+        ['abcdef', '  gh', ''],
+      ],
+      [
+        'IL moves only the cells between the margins',
+        'abcdefghij\r\nklmnopqrst\x1b[?69h\x1b[3;6s\x1b[1;4H\x1b[L',
+        ['ab    ghij', 'klcdefqrst', '  mnop'],
+      ],
+      [
+        'DCH pulls cells from the right margin',
+        'abcdefghij\x1b[?69h\x1b[3;6s\x1b[1;4H\x1b[2P',
+        ['abcf  ghij', '', ''],
+      ],
+      ['DECSED spares what DECSCA protected', '\x1b[1"qab\x1b[0"qcd\x1b[?2J', ['ab', '', '']],
+      ['ED spares what SPA guarded', '\x1bVab\x1bWcd\x1b[2J', ['ab', '', '']],
+      ['DECCRA copies a rectangle', 'ab\x1b[1;1;1;2;1;2;3$v', ['ab', '  ab', '']],
+      ['DECFRA fills a rectangle', '\x1b[88;1;1;2;3$x', ['XXX', 'XXX', '']],
+      ['DECERA blanks a rectangle', '12345\x1b[1;2;1;3$z', ['1  45', '', '']],
+    ];
+    for (const [what, input, screen] of cases) {
+      const c = controller(3, 10);
+      c.write(input);
+      assert.deepEqual(
+        c.screenText().map((line) => line.trimEnd()),
+        screen,
+        what,
+      );
+    }
+    const c = controller(3, 10);
+    const replies: string[] = [];
+    c.reply = (text) => replies.push(text);
+    // DECRQCRA: the code points summed, blank cells as spaces.
+    c.write('ab\x1b[7;1;1;1;1;2*y\x1b[8;1;2;1;3;3*y');
+    assert.deepEqual(replies, ['\x1bP7!~00C3\x1b\\', '\x1bP8!~00C0\x1b\\']);
+  });
+
   it('draws and reports the colours a program changes, and gives them back', () => {
     const c = controller();
     const base = c.theme;
@@ -536,6 +576,10 @@ describe('modes, replies and strings', () => {
     assert.equal(red.getBackgroundColor(c), 0xffff8800);
     assert.equal(c.theme.backgroundColor, 0xffa0b0c0);
     assert.equal(base.red, CorvaneStyles.vsCode.red);
+    const copy = controller();
+    copy.restore(c.snapshot());
+    assert.equal(red.getBackgroundColor(copy), 0xffff8800);
+    assert.equal(copy.theme.backgroundColor, 0xffa0b0c0);
     c.write('\x1b]104\x07\x1b]111\x07');
     assert.equal(c.theme, base);
   });

@@ -219,6 +219,18 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.showColors(this.shownTheme.fontSize);
   }
 
+  /** The colours a program changed, as pairs of key and colour, for a snapshot. */
+  changedColorList(): [number, number][] {
+    return [...this.changedColors];
+  }
+
+  /** Takes the changed colours of a snapshot in place of these. */
+  loadChangedColors(colors: readonly (readonly [number, number])[]): void {
+    this.changedColors.clear();
+    for (const [key, argb] of colors) this.changedColors.set(key, argb);
+    this.showColors(this.shownTheme.fontSize);
+  }
+
   /** Gives the colours with keys in [from, to) back to the style. */
   resetColors(from: number, to: number): void {
     for (const key of [...this.changedColors.keys()])

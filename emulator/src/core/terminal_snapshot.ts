@@ -11,6 +11,7 @@ import { Charset } from '../sequences/charsets.ts';
 import { pendingDcsRequest, resumeDcsRequest } from '../sequences/dcs.ts';
 import { decodeBase64, encodeBase64 } from '../utils/base64.ts';
 import type { Buffer, SavedCursor } from './buffer.ts';
+import { ColorKey } from '../theme/color_spec.ts';
 import { type BufferLine, PROTECTED } from './buffer_line.ts';
 import { isParserStateName, Params, type SavedParser } from './parser.ts';
 import { combinedOf, decodeLines, encodeLines } from './snapshot_lines.ts';
@@ -95,6 +96,8 @@ export interface TerminalSnapshot {
   conformanceLevel: number;
   /** Modes kept only for their reports. */
   keptModes: { ansi: number[]; dec: number[] };
+  /** Colours a program changed: colour number (see `ColorKey`) and ARGB. */
+  colors: [number, number][];
   reverseVideo: boolean;
   title: string;
   iconName: string;
@@ -188,6 +191,7 @@ export function snapshotOf(
     margins: { left: t.leftMargin, right: t.rightMargin },
     conformanceLevel: t.conformanceLevel,
     keptModes: { ansi: [...t.keptAnsiModes], dec: [...t.keptDecModes] },
+    colors: t.changedColorList(),
     reverseVideo: t.reverseVideo,
     title: t.title,
     iconName: t.iconName,
@@ -483,6 +487,12 @@ export function unpackSnapshot(value: unknown): DecodedSnapshot {
   const kept = record(s.keptModes, 'the kept modes');
   for (const mode of list(kept.ansi, 'the kept ANSI modes', 64)) integer(mode, 0, 0xffff, 'a kept mode');
   for (const mode of list(kept.dec, 'the kept DEC modes', 64)) integer(mode, 0, 0xffff, 'a kept mode');
+  for (const entry of list(s.colors, 'the changed colours', ColorKey.end)) {
+    const fields = list(entry, 'a changed colour');
+    if (fields.length !== 2) fail('a changed colour is not a number and a colour');
+    integer(fields[0], 0, ColorKey.end - 1, 'a changed colour number');
+    integer(fields[1], 0, 0xffffffff, 'a changed colour');
+  }
   flag(s.reverseVideo, 'reverse video');
   text(s.title, 'the title');
   text(s.iconName, 'the icon name');
@@ -552,6 +562,7 @@ export function restoreTerminal(t: Terminal, decoded: DecodedSnapshot): void {
   for (const mode of s.keptModes.ansi) t.keptAnsiModes.add(mode);
   t.keptDecModes.clear();
   for (const mode of s.keptModes.dec) t.keptDecModes.add(mode);
+  t.loadChangedColors(s.colors);
   t.reverseVideo = s.reverseVideo;
   t.title = s.title;
   t.iconName = s.iconName;
