@@ -5,7 +5,8 @@
 // that moves with scrolled text, DECALN keeping the margins, per-screen tab
 // stops reset on the alternate screen, erasing after the last column without
 // autowrap, CBT and DECIC ignored or misplaced while a wrap is pending; ED 3, on which
-// xterm.js 6.0 can throw).
+// xterm.js 6.0 can throw; the alternate screen's text, which xterm keeps for the next
+// DECSET 47 and xterm.js clears, so programs leave it by 1047, which clears it in both).
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
@@ -60,7 +61,7 @@ function programs(seed: number, count: number): string[] {
     () => `\x1b[${int(3)}E`,
     () => `\x1b[${int(3)}F`,
     () => '\x1b[?47h',
-    () => '\x1b[?47l',
+    () => '\x1b[?1047l',
     () => `\x1b[${int(3)}a`,
     () => `\x1b[${int(3)}e`,
   ];
