@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { browserHarness, type CorvanePage } from '../../host/test/browser_harness.ts';
+import { browserHarness } from '../../host/test/browser_harness.ts';
 import { launchTestShell } from '../../host/test/test_shell.ts';
+import { openWithPrompt, screen, screenShows, typeLine } from './terminal_screen.ts';
 
 const corvane = browserHarness();
 const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-page-'));
@@ -19,36 +20,7 @@ const CELL = { width: 7, height: 14 };
 /** The folded extra-keys bar under the terminal. */
 const BAR = 18;
 
-async function open(viewport = { width: 800, height: 480 }): Promise<CorvanePage> {
-  const opened = await corvane.open({ launchShell: launchTestShell, viewport });
-  // A prompt of our own, so that tests can tell prompts from output.
-  await typeLine(opened.page, "PS1='$ '");
-  await screenShows(opened.page, /^\$$/m);
-  return opened;
-}
-
-function screen(page: Page): Promise<string[]> {
-  return page.$eval('.corvane-terminal', (element) => {
-    const controller = (element as HTMLElement & { corvaneController: { screenText(): string[] } })
-      .corvaneController;
-    return controller.screenText().map((line) => line.trimEnd());
-  });
-}
-
-async function screenShows(page: Page, pattern: RegExp, ms = 10_000): Promise<string[]> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const lines = await screen(page);
-    if (pattern.test(lines.join('\n'))) return lines;
-    if (Date.now() > deadline) throw new Error(`screen never showed ${pattern}:\n${lines.join('\n')}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-async function typeLine(page: Page, text: string): Promise<void> {
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-}
+const open = (viewport?: { width: number; height: number }) => openWithPrompt(corvane, viewport);
 
 /** The view's state that tests look at besides the screen text. */
 function viewState(page: Page) {
