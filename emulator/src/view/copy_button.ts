@@ -2,35 +2,29 @@
 // shortcut. It floats over the terminal above the selection (below it when
 // the selection starts on the first rows) and goes once it is used.
 
+import { overlayButton } from './overlay_button.ts';
+
 export class CopyButton {
   readonly element: HTMLButtonElement;
 
   constructor(container: HTMLElement, onCopy: () => void) {
-    const button = document.createElement('button');
-    button.type = 'button';
+    const button = overlayButton(
+      {
+        position: 'absolute',
+        display: 'none',
+        zIndex: '2',
+        padding: '6px 14px',
+        border: '0',
+        borderRadius: '16px',
+        background: 'rgba(40, 40, 40, 0.92)',
+        color: '#fff',
+        font: '14px sans-serif',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.4)',
+        touchAction: 'manipulation',
+      },
+      () => onCopy(),
+    );
     button.textContent = '复制';
-    Object.assign(button.style, {
-      position: 'absolute',
-      display: 'none',
-      zIndex: '2',
-      padding: '6px 14px',
-      border: '0',
-      borderRadius: '16px',
-      background: 'rgba(40, 40, 40, 0.92)',
-      color: '#fff',
-      font: '14px sans-serif',
-      boxShadow: '0 2px 6px rgba(0, 0, 0, 0.4)',
-      touchAction: 'manipulation',
-    });
-    // The terminal's pointer layer must not take the press as a tap that lets go of the selection.
-    button.addEventListener('pointerdown', (event) => {
-      event.stopPropagation();
-      event.preventDefault();
-    });
-    button.addEventListener('click', (event) => {
-      event.stopPropagation();
-      onCopy();
-    });
     this.element = button;
     container.appendChild(button);
   }

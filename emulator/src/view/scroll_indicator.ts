@@ -3,6 +3,7 @@
 // bottom. Both go once the view follows the output again (so does any key).
 // While a search has matches, the edge also marks where they all are.
 
+import { overlayButton } from './overlay_button.ts';
 import { isAtBottom, type ScrollableTerminal, scrollToBottom } from './scroll_position.ts';
 
 export class ScrollIndicator {
@@ -41,38 +42,30 @@ export class ScrollIndicator {
     ticks.className = 'corvane-match-ticks';
     Object.assign(ticks.style, { position: 'absolute', right: '0', top: '0', width: '4px', height: '100%' });
     track.append(ticks, thumb);
-    const button = document.createElement('button');
-    button.type = 'button';
+    const button = overlayButton(
+      {
+        position: 'absolute',
+        right: '12px',
+        bottom: '10px',
+        zIndex: '2',
+        display: 'none',
+        width: '36px',
+        height: '36px',
+        border: '0',
+        borderRadius: '18px',
+        background: 'rgba(40, 40, 40, 0.85)',
+        color: '#fff',
+        font: '18px sans-serif',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.4)',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      },
+      () => scrollToBottom(terminal),
+    );
     button.className = 'corvane-scroll-bottom';
     button.textContent = '⤓';
     button.title = label;
     button.setAttribute('aria-label', label);
-    Object.assign(button.style, {
-      position: 'absolute',
-      right: '12px',
-      bottom: '10px',
-      zIndex: '2',
-      display: 'none',
-      width: '36px',
-      height: '36px',
-      border: '0',
-      borderRadius: '18px',
-      background: 'rgba(40, 40, 40, 0.85)',
-      color: '#fff',
-      font: '18px sans-serif',
-      boxShadow: '0 2px 6px rgba(0, 0, 0, 0.4)',
-      cursor: 'pointer',
-      touchAction: 'manipulation',
-    });
-    // The pointer layer under it must not take the press as a tap or a drag.
-    button.addEventListener('pointerdown', (event) => {
-      event.stopPropagation();
-      event.preventDefault();
-    });
-    button.addEventListener('click', (event) => {
-      event.stopPropagation();
-      scrollToBottom(terminal);
-    });
     container.append(track, button);
     this.track = track;
     this.thumb = thumb;

@@ -15,6 +15,7 @@ import { type HighlightBox, HighlightLayer } from './highlight_layer.ts';
 import type { InputListener } from './input_listener.ts';
 import { LinkPointer } from './link_pointer.ts';
 import { LinkPopup } from './link_popup.ts';
+import { overlayButton } from './overlay_button.ts';
 import { PinchZoom } from './pinch_zoom.ts';
 import { promptNavigatorOf } from './prompt_navigation.ts';
 import { ScrollIndicator } from './scroll_indicator.ts';
@@ -265,38 +266,31 @@ export class TerminalTools {
   }
 
   private makeFindButton(label: string): HTMLButtonElement {
-    const button = document.createElement('button');
-    button.type = 'button';
+    const button = overlayButton(
+      {
+        position: 'absolute',
+        top: '6px',
+        right: '10px',
+        zIndex: '2',
+        width: '32px',
+        height: '32px',
+        padding: '0',
+        border: '0',
+        borderRadius: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(40, 40, 40, 0.55)',
+        color: '#fff',
+        touchAction: 'manipulation',
+      },
+      () => this.openFind(),
+    );
     button.className = 'corvane-find-button';
     button.title = label;
     button.setAttribute('aria-label', label);
     button.innerHTML =
       '<svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true"><circle cx="10" cy="10" r="6.5" fill="none" stroke="currentColor" stroke-width="2.2"/><path d="M15 15l6 6" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>';
-    Object.assign(button.style, {
-      position: 'absolute',
-      top: '6px',
-      right: '10px',
-      zIndex: '2',
-      width: '32px',
-      height: '32px',
-      padding: '0',
-      border: '0',
-      borderRadius: '16px',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      background: 'rgba(40, 40, 40, 0.55)',
-      color: '#fff',
-      touchAction: 'manipulation',
-    });
-    button.addEventListener('pointerdown', (event) => {
-      event.stopPropagation();
-      event.preventDefault();
-    });
-    button.addEventListener('click', (event) => {
-      event.stopPropagation();
-      this.openFind();
-    });
     this.host.appendChild(button);
     return button;
   }
