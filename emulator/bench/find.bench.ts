@@ -3,6 +3,7 @@
 // that is not there, over each corpus. A frame is 16.7 ms.
 import { CorvaneController } from '../src/corvane_controller.ts';
 import { TerminalFind } from '../src/search/terminal_find.ts';
+import { bestTime } from './best_time.ts';
 import { makeCorpora } from './corpora.ts';
 
 const ROWS = 24;
@@ -10,15 +11,7 @@ const COLS = 80;
 const SCROLLBACK = 10_000;
 const ROUNDS = 7;
 
-function best(action: () => void): number {
-  let least = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    action();
-    least = Math.min(least, performance.now() - start);
-  }
-  return least;
-}
+const best = (action: () => void) => bestTime(ROUNDS, action);
 
 const queries = [
   { name: 'word', query: 'the', caseSensitive: true, regex: false },

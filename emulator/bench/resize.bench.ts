@@ -3,6 +3,7 @@
 // @xterm/headless on the same output.
 import { createRequire } from 'node:module';
 import { Terminal } from '../src/core/terminal.ts';
+import { bestTime } from './best_time.ts';
 import { makeCorpora } from './corpora.ts';
 
 const require = createRequire(import.meta.url);
@@ -14,15 +15,7 @@ const SCROLLBACK = 10_000;
 const WIDTHS = [60, 41, 100, 132, 80];
 const ROUNDS = 5;
 
-function best(action: () => void): number {
-  let least = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    action();
-    least = Math.min(least, performance.now() - start);
-  }
-  return least;
-}
+const best = (action: () => void) => bestTime(ROUNDS, action);
 
 function written(text: string): Promise<[Terminal, InstanceType<typeof XTerm>]> {
   const ours = new Terminal({ rows: ROWS, columns: COLS, scrollback: SCROLLBACK });

@@ -3,6 +3,7 @@
 // and the time to parse and restore it.
 import { Terminal } from '../src/core/terminal.ts';
 import { decodeSnapshot } from '../src/core/terminal_snapshot.ts';
+import { bestTime } from './best_time.ts';
 import { makeCorpora } from './corpora.ts';
 
 const ROWS = 24;
@@ -10,15 +11,7 @@ const COLS = 80;
 const SCROLLBACK = 1000;
 const ROUNDS = 5;
 
-function best(action: () => void): number {
-  let least = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    action();
-    least = Math.min(least, performance.now() - start);
-  }
-  return least;
-}
+const best = (action: () => void) => bestTime(ROUNDS, action);
 
 console.log(`${ROWS}x${COLS}, scroll-back ${SCROLLBACK} full, best of ${ROUNDS} rounds`);
 const rows = makeCorpora(1 << 20).map(({ name, text }) => {
