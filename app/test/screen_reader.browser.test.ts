@@ -166,3 +166,23 @@ test('every control of each page is named and in the keyboard’s reach; the ter
   }
   assert.deepEqual(errors, []);
 });
+
+test('an English page names its terminal’s controls in English, the hidden copy button too', async () => {
+  const { page, errors } = await corvane.open({
+    locale: 'en-US',
+    viewport: { width: 412, height: 915 },
+    touch: true,
+  });
+  const en = messagesIn('en');
+  const words = await page.evaluate(() =>
+    [...document.querySelectorAll('.session-screen button, .session-screen textarea')].map(
+      (control) => control.getAttribute('aria-label') ?? control.textContent ?? '',
+    ),
+  );
+  assert.ok(words.includes(en.terminalInput) && words.includes(en.copy), words.join(', '));
+  assert.deepEqual(
+    words.filter((word) => /\p{Script=Han}/u.test(word)),
+    [],
+  );
+  assert.deepEqual(errors, []);
+});

@@ -30,7 +30,7 @@ import { SelectionGestures } from './view/selection_gestures.ts';
 import { TerminalInput } from './view/terminal_input.ts';
 import { applyTerminalLogSwitch } from './view/terminal_log_switch.ts';
 import { TerminalTools } from './view/terminal_tools.ts';
-import type { TerminalViewTexts } from './view/terminal_view_texts.ts';
+import { plainViewTexts, type TerminalViewTexts } from './view/terminal_view_texts.ts';
 
 applyTerminalLogSwitch(() => globalThis.localStorage);
 
@@ -116,9 +116,10 @@ export function CorvaneView({
 
   useEffect(() => {
     const host = element.current!;
+    const words = texts ?? plainViewTexts;
     const cell = () => drawnCellSize(controller.theme.fontSize, window.devicePixelRatio || 1);
     const writeClipboard = (text: string) =>
-      navigator.clipboard.writeText(text).catch(() => callbacks.current.onError?.('无法写入剪贴板'));
+      navigator.clipboard.writeText(text).catch(() => callbacks.current.onError?.(words.clipboardUnwritable));
     const copySelection = (): boolean => {
       const text = selection.text();
       if (text === '') return false;
@@ -130,7 +131,7 @@ export function CorvaneView({
       keyboardInput: readOnly ? undefined : (text) => callbacks.current.keyboardInput?.(text),
       isMacOS: CorvanePlatform.isMacOS,
       isDesktop: CorvanePlatform.isDesktop,
-      onError: (message) => callbacks.current.onError?.(message),
+      onClipboardUnreadable: () => callbacks.current.onError?.(words.clipboardUnreadable),
       copySelection,
       onTyped: () => selection.clear(),
     });
@@ -138,6 +139,7 @@ export function CorvaneView({
     const listener = readOnly
       ? null
       : new InputListener(host, {
+          label: words.terminalInput,
           onKey: (event) => tools?.onKey(event) || input.onKeyDown(event),
           onComposition: (text) => tools?.compose(text),
           onTextInput: (value) => input.onTextInput(value),
@@ -151,7 +153,7 @@ export function CorvaneView({
         });
     const copyButton = readOnly
       ? null
-      : new CopyButton(host, () => {
+      : new CopyButton(host, words.copy, () => {
           copySelection();
           selection.clear();
         });

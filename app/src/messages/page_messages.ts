@@ -135,6 +135,10 @@ const table = {
     en: (min: number, max: number, fallback: number) =>
       `The buffer lines must be from ${min} to ${max}; they are set back to the default, ${fallback}.`,
   },
+  copy: { zh: '复制', en: 'Copy' },
+  terminalInput: { zh: '终端输入', en: 'Terminal input' },
+  clipboardUnwritable: { zh: '无法写入剪贴板', en: 'Cannot write to the clipboard' },
+  clipboardUnreadable: { zh: '无法读取剪贴板', en: 'Cannot read the clipboard' },
   find: { zh: '查找', en: 'Find' },
   findPrevious: { zh: '上一个匹配', en: 'Previous match' },
   findNext: { zh: '下一个匹配', en: 'Next match' },

@@ -7,7 +7,7 @@ import { overlayButton } from './overlay_button.ts';
 export class CopyButton {
   readonly element: HTMLButtonElement;
 
-  constructor(container: HTMLElement, onCopy: () => void) {
+  constructor(container: HTMLElement, label: string, onCopy: () => void) {
     const button = overlayButton(
       {
         position: 'absolute',
@@ -24,7 +24,7 @@ export class CopyButton {
       },
       () => onCopy(),
     );
-    button.textContent = '复制';
+    button.textContent = label;
     this.element = button;
     container.appendChild(button);
   }

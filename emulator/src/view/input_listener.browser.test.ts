@@ -26,6 +26,7 @@ const sent = [];
 const keys = new TerminalInput({ controller: terminal, keyboardInput: (text) => sent.push(text) });
 const element = document.getElementById('terminal');
 const listener = new InputListener(element, {
+  label: 'Terminal input',
   onKey: (event) => keys.onKeyDown(event),
   onTextInput: (value) => keys.onTextInput(value),
   onAction: (action) => keys.onAction(action),

@@ -6,6 +6,8 @@
 import { type EditingValue, sentinelEditingValue } from '../input/soft_keyboard.ts';
 
 export interface InputListenerOptions {
+  /** The field's name for screen readers. */
+  readonly label: string;
   /** A key went down; true when the terminal used it (the browser's default must not run). */
   onKey(event: KeyboardEvent): boolean;
   /** The field changed; answers the value to put back, or null to leave it. */
@@ -44,7 +46,7 @@ export class InputListener {
     textarea.setAttribute('autocomplete', 'off');
     textarea.setAttribute('autocorrect', 'off');
     textarea.setAttribute('enterkeyhint', 'done');
-    textarea.setAttribute('aria-label', '终端输入');
+    textarea.setAttribute('aria-label', options.label);
     textarea.spellcheck = false;
     // A 10 × 10 field at the top-left corner, invisible. 16 px keeps phones from zooming in on focus.
     Object.assign(textarea.style, {

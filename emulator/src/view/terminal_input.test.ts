@@ -173,14 +173,14 @@ describe('paste', () => {
   });
 
   test('from the clipboard, with a message when it cannot be read', async () => {
-    const errors: string[] = [];
-    const keys = input({ onError: (message) => errors.push(message) });
+    let refused = 0;
+    const keys = input({ onClipboardUnreadable: () => refused++ });
     await keys.pasteFrom(async () => 'echo hi\n');
     await keys.pasteFrom(async () => {
       throw new Error('denied');
     });
     assert.deepEqual(sent, ['echo hi\r']);
-    assert.equal(errors.length, 1);
+    assert.equal(refused, 1);
   });
 });
 

@@ -30,8 +30,8 @@ export interface TerminalInputOptions {
   /** Desktop systems have a hardware Enter, so the soft keyboard's action key is ignored there. */
   readonly isDesktop?: boolean;
   readonly macOptionIsMeta?: boolean;
-  /** Tells the person why a paste did not arrive. */
-  readonly onError?: (message: string) => void;
+  /** A paste did not arrive: the clipboard could not be read. */
+  readonly onClipboardUnreadable?: () => void;
   /** The copy shortcut: copies the selection, false when nothing is selected. */
   readonly copySelection?: () => boolean;
   /** Text the person typed or pasted is about to go to the program. */
@@ -139,7 +139,7 @@ export class TerminalInput {
     try {
       text = await read();
     } catch {
-      this.options.onError?.('无法读取剪贴板');
+      this.options.onClipboardUnreadable?.();
       return;
     }
     this.paste(text);

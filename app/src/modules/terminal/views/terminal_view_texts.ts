@@ -4,6 +4,10 @@ import type { TerminalViewTexts } from '../../../../../emulator/src/view/termina
 import { messages } from '../../../messages/page_messages.ts';
 
 export const terminalViewTexts: TerminalViewTexts = {
+  copy: messages.copy,
+  terminalInput: messages.terminalInput,
+  clipboardUnwritable: messages.clipboardUnwritable,
+  clipboardUnreadable: messages.clipboardUnreadable,
   find: messages.find,
   findPrevious: messages.findPrevious,
   findNext: messages.findNext,
