@@ -321,3 +321,26 @@ test('the greeting is typed out; a tap while it types changes nothing, a tap aft
   assert.deepEqual(preview, { firstLine: '字体预览 font preview', cursor: false });
   assert.deepEqual(errors, []);
 });
+
+test('the screen-reader row turns the mode on and off with the page’s own switch', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await corvane.open();
+  await openSettings(page);
+  const modeSwitch = row(page, zh.screenReaderRow).getByRole('switch');
+  assert.equal(await modeSwitch.isChecked(), false);
+  await modeSwitch.click();
+  // The terminal's output now goes to a live region, and the skip-link switch agrees.
+  await page.locator('[role="log"][aria-live="polite"]').first().waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: zh.screenReaderModeOff }).waitFor({ state: 'attached' });
+  await page.reload();
+  await openSettings(page);
+  assert.equal(
+    await row(page, zh.screenReaderRow).getByRole('switch').isChecked(),
+    true,
+    'kept across a reload',
+  );
+  await row(page, zh.screenReaderRow).getByRole('switch').click();
+  await page.getByRole('button', { name: zh.screenReaderModeOn }).waitFor({ state: 'attached' });
+  assert.deepEqual(errors, []);
+});

@@ -50,6 +50,7 @@ test('the Chinese texts are the product’s own, byte for byte', () => {
     utf8Row: '默认支持 UTF8',
     bellRow: '收到\\a时候响铃',
     vibrationRow: '收到\\a时候振动',
+    screenReaderRow: '读屏模式',
     cmdLineRow: '命令行',
     initCmdRow: '初始命令',
     termTypeRow: '终端类型',

@@ -88,6 +88,7 @@ const table = {
   utf8Row: { zh: '默认支持 UTF8', en: 'UTF-8 by default' },
   bellRow: { zh: '收到\\a时候响铃', en: 'Ring on \\a' },
   vibrationRow: { zh: '收到\\a时候振动', en: 'Vibrate on \\a' },
+  screenReaderRow: { zh: '读屏模式', en: 'Screen-reader mode' },
   cmdLineRow: { zh: '命令行', en: 'Command line' },
   /** Where the stored command line stands for another program, as "login" does on a desktop. */
   cmdLineRuns: {

@@ -7,6 +7,7 @@ import { CorvaneController } from '../../../../../emulator/src/corvane_controlle
 import { TerminalView } from '../../../../../emulator/src/corvane_view.tsx';
 import { cellSize } from '../../../../../emulator/src/theme/font_metrics.ts';
 import { CorvaneStyle } from '../../../../../emulator/src/theme/term_theme.ts';
+import { setScreenReaderMode, useScreenReaderMode } from '../../../accessibility/screen_reader_mode.ts';
 import { BackArrowIcon } from '../../../controls/back_arrow_icon.tsx';
 import { showToast } from '../../../controls/toast.ts';
 import { messages } from '../../../messages/page_messages.ts';
@@ -80,6 +81,7 @@ export function SettingPage() {
     };
   }, []);
 
+  const screenReader = useScreenReaderMode();
   const settings = settingController.settingInfo;
   const fontSize = settings.valueOrDefault('fontSize');
   const previewCellHeight =
@@ -171,6 +173,12 @@ export function SettingPage() {
           title={messages.vibrationRow}
           value={settings.valueOrDefault('vibrationWhenEscapeA')}
           onChange={(value) => settingController.changeSwitch('vibrationWhenEscapeA', value)}
+        />
+        {/* The page keeps this one for its origin: it is about this browser, not the shells. */}
+        <SettingSwitchItem
+          title={messages.screenReaderRow}
+          value={screenReader}
+          onChange={setScreenReaderMode}
         />
         <SettingTitle title={messages.shellHeading} />
         <SettingItem
