@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
+import { hostLanguage, speakLanguage } from '../../support/src/host/host_language.ts';
 import { SOCKET_PATH, socketProtocols } from '../../support/src/shared/socket_handshake.ts';
 import { addressToken, connectPage } from '../test/page_client.ts';
 import { closedBy, frame, openRawSocket, rawConnection, upgradeRequest } from '../test/raw_socket.ts';
 import { type RunningHost, startHost } from './corvane_host.ts';
-import { hostMessages } from './host_messages.ts';
+import { hostMessages, hostMessagesIn } from './host_messages.ts';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'corvane-host-'));
 const pageRoot = path.join(folder, 'page');
@@ -218,6 +219,27 @@ describe('the socket', () => {
     assert.equal(page.connection.lost, null);
     page.socket.close();
     await page.closed;
+  });
+
+  test('answers in the language of the browser that connects, whatever the host’s locale', async () => {
+    const missing = { type: 'closeSession', session: 99 } as const;
+    try {
+      for (const [acceptLanguage, language] of [
+        ['zh-CN,zh;q=0.9,en;q=0.8', 'zh'],
+        ['en-GB,zh;q=0.5', 'en'],
+        ['zh-TW', 'zh'],
+        ['de', 'en'],
+      ] as const) {
+        const page = await connectPage(host, acceptLanguage);
+        await assert.rejects(page.connection.request(missing), {
+          message: hostMessagesIn(language).noSuchSession(99),
+        });
+        page.socket.close();
+        await page.closed;
+      }
+    } finally {
+      speakLanguage(hostLanguage);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { prepareReaderWorker } from '../../pty/src/reader_thread.ts';
+import { languageOfAcceptLanguage, speakLanguage } from '../../support/src/host/host_language.ts';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { appManifest, MANIFEST_PATH } from './app_manifest.ts';
@@ -109,6 +110,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
+      const language = languageOfAcceptLanguage(request.headers['accept-language']);
+      if (language !== null) speakLanguage(language);
       const connection = new PageConnection(ws, {
         sessions,
         firstStart,

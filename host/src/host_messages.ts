@@ -1,11 +1,11 @@
 // Every text the host prints or answers, in the two languages it speaks. The
 // Chinese texts are the product's own; English is for every other locale.
-// Answers to the page are shown there as they are, so they follow the host's
-// locale rather than the browser's.
+// Answers to the page are shown there as they are, so once a page connects
+// they follow the page's language rather than the host's locale.
 
 import {
   type HostLanguage,
-  hostLanguage,
+  spokenTexts,
   type TextsIn,
   textsIn,
 } from '../../support/src/host/host_language.ts';
@@ -228,5 +228,5 @@ export function hostMessagesIn(language: HostLanguage): HostMessages {
   return textsIn(table, language);
 }
 
-/** The texts in the host's locale. */
-export const hostMessages: HostMessages = hostMessagesIn(hostLanguage);
+/** The texts in the language the host speaks now (see `speakLanguage`). */
+export const hostMessages: HostMessages = spokenTexts(table);

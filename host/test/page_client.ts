@@ -24,12 +24,14 @@ export interface PageClient {
   readonly closed: Promise<void>;
 }
 
-export async function connectPage(host: HostAddress): Promise<PageClient> {
+/** `acceptLanguage` is sent as a browser sends its languages. */
+export async function connectPage(host: HostAddress, acceptLanguage?: string): Promise<PageClient> {
   const socket = new WebSocket(
     `ws://127.0.0.1:${host.port}${SOCKET_PATH}`,
     socketProtocols(addressToken(host)),
     {
       origin: host.origin,
+      ...(acceptLanguage === undefined ? {} : { headers: { 'Accept-Language': acceptLanguage } }),
     },
   );
   socket.binaryType = 'arraybuffer';

@@ -3,7 +3,7 @@
 
 import {
   type HostLanguage,
-  hostLanguage,
+  spokenTexts,
   type TextsIn,
   textsIn,
 } from '../../support/src/host/host_language.ts';
@@ -25,5 +25,5 @@ export function ptyMessagesIn(language: HostLanguage): PtyMessages {
   return textsIn(table, language);
 }
 
-/** The texts in the host's locale. */
-export const ptyMessages: PtyMessages = ptyMessagesIn(hostLanguage);
+/** The texts in the language the host speaks now. */
+export const ptyMessages: PtyMessages = spokenTexts(table);

@@ -1,7 +1,7 @@
 // The texts the terminal utilities give a person, in the host's language:
 // Chinese is the product's own, English is for every other locale.
 
-import { hostLanguage, textsIn } from '../../support/src/host/host_language.ts';
+import { spokenTexts } from '../../support/src/host/host_language.ts';
 
 const table = {
   functionNotTakenIn: {
@@ -12,5 +12,5 @@ const table = {
   },
 } as const;
 
-/** The texts in the host's locale. */
-export const terminalUtilsMessages = textsIn(table, hostLanguage);
+/** The texts in the language the host speaks now. */
+export const terminalUtilsMessages = spokenTexts(table);

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { languageOfLocale } from './host_language.ts';
+import {
+  hostLanguage,
+  languageOfAcceptLanguage,
+  languageOfLocale,
+  speakLanguage,
+  spokenTexts,
+} from './host_language.ts';
 
 test('the first non-empty of LC_ALL, LC_MESSAGES, LANG decides; only a Chinese locale gets Chinese', () => {
   for (const [environment, language] of [
@@ -21,4 +27,26 @@ test('the first non-empty of LC_ALL, LC_MESSAGES, LANG decides; only a Chinese l
     [{ LC_ALL: '', LANG: '' }, 'en'],
   ] as const)
     assert.equal(languageOfLocale(environment), language, JSON.stringify(environment));
+});
+
+test('a browser’s first language decides what the host speaks to it, and its texts follow', () => {
+  for (const [header, language] of [
+    ['zh-CN,zh;q=0.9', 'zh'],
+    ['ZH', 'zh'],
+    ['en-US,zh-CN;q=0.9', 'en'],
+    ['fr-FR;q=1', 'en'],
+    ['*', null],
+    ['', null],
+    [undefined, null],
+  ] as const)
+    assert.equal(languageOfAcceptLanguage(header), language, String(header));
+  const texts = spokenTexts({ greeting: { zh: '你好', en: 'hello' } });
+  try {
+    speakLanguage('zh');
+    assert.equal(texts.greeting, '你好');
+    speakLanguage('en');
+    assert.equal(texts.greeting, 'hello');
+  } finally {
+    speakLanguage(hostLanguage);
+  }
 });
