@@ -31,6 +31,7 @@ const BG = 1;
 const STYLE = 2;
 const UL = 3;
 const LINK = 4;
+const GROWTH = 4;
 
 export class AttributeTable {
   private fields = new Int32Array(256 * STRIDE);
@@ -222,11 +223,13 @@ export class AttributeTable {
       if (this.used[id] && f[id * STRIDE + LINK]) visit(f[id * STRIDE + LINK]);
   }
 
+  // Four times over: output that colours every cell differently grows the table to a
+  // few hundred thousand ids, and each step copies all of it.
   private grow(): void {
-    const fields = new Int32Array(this.fields.length * 2);
+    const fields = new Int32Array(this.fields.length * GROWTH);
     fields.set(this.fields);
     this.fields = fields;
-    const used = new Uint8Array(this.used.length * 2);
+    const used = new Uint8Array(this.used.length * GROWTH);
     used.set(this.used);
     this.used = used;
   }
