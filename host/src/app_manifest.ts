@@ -1,11 +1,12 @@
 // The web app manifest, made per request from the person's settings: an
 // installed Corvane's title bar and splash take the current theme's
-// background, as its terminals do.
+// background, as its terminals do. Its name is in the asking browser's
+// language, and says so, whatever language the host speaks at the moment.
 
 import { CorvaneStyle } from '../../emulator/src/theme/term_theme.ts';
-import { hostLanguage } from '../../support/src/host/host_language.ts';
+import type { HostLanguage } from '../../support/src/host/host_language.ts';
 import type { SettingInfo } from '../../support/src/shared/setting_info.ts';
-import { hostMessages } from './host_messages.ts';
+import { hostMessagesIn } from './host_messages.ts';
 
 export const MANIFEST_PATH = '/manifest.webmanifest';
 
@@ -14,14 +15,14 @@ function hexColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-export function appManifest(settings: SettingInfo): Record<string, unknown> {
+export function appManifest(settings: SettingInfo, language: HostLanguage): Record<string, unknown> {
   const theme = CorvaneStyle.parse(settings.valueOrDefault('termStyle'));
   const background = hexColor(theme.backgroundColor);
   return {
     id: '/',
-    name: hostMessages.appName,
+    name: hostMessagesIn(language).appName,
     short_name: 'Corvane',
-    lang: hostLanguage === 'zh' ? 'zh-CN' : 'en',
+    lang: language === 'zh' ? 'zh-CN' : 'en',
     start_url: '/',
     scope: '/',
     display: 'standalone',

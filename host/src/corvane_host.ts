@@ -5,7 +5,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { prepareReaderWorker } from '../../pty/src/reader_thread.ts';
-import { languageOfAcceptLanguage, speakLanguage } from '../../support/src/host/host_language.ts';
+import {
+  hostLanguage,
+  languageOfAcceptLanguage,
+  speakLanguage,
+} from '../../support/src/host/host_language.ts';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { appManifest, MANIFEST_PATH } from './app_manifest.ts';
@@ -168,7 +172,8 @@ async function handleRequest(
   if (pathname === null) return plain(response, 400, 'Bad request');
   if (pathname === SOCKET_PATH) return plain(response, 426, 'Upgrade required');
   if (pathname === MANIFEST_PATH) {
-    const body = JSON.stringify(appManifest((await settings.read()).settings));
+    const language = languageOfAcceptLanguage(request.headers['accept-language']) ?? hostLanguage;
+    const body = JSON.stringify(appManifest((await settings.read()).settings, language));
     response.writeHead(200, {
       'Content-Type': 'application/manifest+json',
       'Content-Length': Buffer.byteLength(body),
