@@ -32,6 +32,11 @@ const STYLE = 2;
 const UL = 3;
 const LINK = 4;
 const GROWTH = 4;
+// Output that colours every cell differently never finds its colour among
+// the recent ones: after this many misses in a row ids are made without
+// looking (a few duplicates cost less than the lookups) for a while.
+const MISSES_BEFORE_REST = 64;
+const REST = 1024;
 
 export class AttributeTable {
   private fields = new Int32Array(256 * STRIDE);
@@ -47,6 +52,9 @@ export class AttributeTable {
   private readonly recent = new Int32Array(2 * RECENT);
   private live = 1;
   private sweepAt = MIN_SWEEP_AT;
+  /** Misses among the recent attributes in a row, and how many ids are still to be made without looking. */
+  private misses = 0;
+  private rest = 0;
 
   constructor() {
     this.used[0] = 1;
@@ -109,6 +117,10 @@ export class AttributeTable {
     const ul = pen.underlineColor;
     const link = pen.hyperlink;
     if ((fg | bg | style | ul | link) === 0) return 0;
+    if (this.rest > 0) {
+      this.rest--;
+      return this.add(fg, bg, style, ul, link);
+    }
     const hash = hashFields(fg, bg, style, ul, link) | 0;
     const set = (hash & (SETS - 1)) * WAYS * 2;
     const recent = this.recent;
@@ -125,21 +137,15 @@ export class AttributeTable {
         f[at + UL] === ul &&
         f[at + LINK] === link
       ) {
+        this.misses = 0;
         return entry - 1;
       }
     }
-    const id = this.freeCount > 0 ? this.free[--this.freeCount] : this.top++;
-    if (id >= this.used.length) this.grow();
-    const g = this.fields;
-    const at = id * STRIDE;
-    g[at + FG] = fg;
-    g[at + BG] = bg;
-    g[at + STYLE] = style;
-    g[at + UL] = ul;
-    g[at + LINK] = link;
-    this.used[id] = 1;
-    if (id < this.objects.length) this.objects[id] = undefined;
-    this.live++;
+    if (++this.misses === MISSES_BEFORE_REST) {
+      this.misses = 0;
+      this.rest = REST;
+    }
+    const id = this.add(fg, bg, style, ul, link);
     // The oldest of the set makes room.
     for (let way = set + (WAYS - 1) * 2; way > set; way -= 2) {
       recent[way] = recent[way - 2];
@@ -147,6 +153,23 @@ export class AttributeTable {
     }
     recent[set] = id + 1;
     recent[set + 1] = hash;
+    return id;
+  }
+
+  /** A new id with these fields. */
+  private add(fg: number, bg: number, style: number, ul: number, link: number): number {
+    const id = this.freeCount > 0 ? this.free[--this.freeCount] : this.top++;
+    if (id >= this.used.length) this.grow();
+    const f = this.fields;
+    const at = id * STRIDE;
+    f[at + FG] = fg;
+    f[at + BG] = bg;
+    f[at + STYLE] = style;
+    f[at + UL] = ul;
+    f[at + LINK] = link;
+    this.used[id] = 1;
+    if (id < this.objects.length) this.objects[id] = undefined;
+    this.live++;
     return id;
   }
 
