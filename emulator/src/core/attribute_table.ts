@@ -31,12 +31,15 @@ const BG = 1;
 const STYLE = 2;
 const UL = 3;
 const LINK = 4;
-const GROWTH = 4;
+/** Ids from which the table grows in larger steps. */
+const LARGE = 4096;
 // Output that colours every cell differently never finds its colour among
 // the recent ones: after this many misses in a row ids are made without
-// looking (a few duplicates cost less than the lookups) for a while.
-const MISSES_BEFORE_REST = 64;
-const REST = 1024;
+// looking (a few duplicates cost less than the lookups) for a while. A
+// program's palette (256 colours, say) coming in for the first time is not
+// so many: duplicates of colours used again would fill the table.
+const MISSES_BEFORE_REST = 1024;
+const REST = 16384;
 
 export class AttributeTable {
   private fields = new Int32Array(256 * STRIDE);
@@ -246,13 +249,15 @@ export class AttributeTable {
       if (this.used[id] && f[id * STRIDE + LINK]) visit(f[id * STRIDE + LINK]);
   }
 
-  // Four times over: output that colours every cell differently grows the table to a
-  // few hundred thousand ids, and each step copies all of it.
+  // A large table grows four times over: output that colours every cell
+  // differently takes it to a few hundred thousand ids, and each step copies
+  // all of it. A small one (a program's palette) only doubles, staying tight.
   private grow(): void {
-    const fields = new Int32Array(this.fields.length * GROWTH);
+    const factor = this.used.length < LARGE ? 2 : 4;
+    const fields = new Int32Array(this.fields.length * factor);
     fields.set(this.fields);
     this.fields = fields;
-    const used = new Uint8Array(this.used.length * GROWTH);
+    const used = new Uint8Array(this.used.length * factor);
     used.set(this.used);
     this.used = used;
   }
