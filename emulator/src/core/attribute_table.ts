@@ -33,12 +33,13 @@ const UL = 3;
 const LINK = 4;
 /** Ids from which the table grows in larger steps. */
 const LARGE = 4096;
-// Output that colours every cell differently never finds its colour among
-// the recent ones: after this many misses in a row ids are made without
-// looking (a few duplicates cost less than the lookups) for a while. A
-// program's palette (256 colours, say) coming in for the first time is not
-// so many: duplicates of colours used again would fill the table.
-const MISSES_BEFORE_REST = 1024;
+// Output that colours every cell differently seldom finds its colour among
+// the recent ones: when few of a window of lookups find it, ids are made
+// without looking for a while (a few duplicates cost less than the
+// lookups). A program's palette coming in for the first time is a run of
+// misses too, but the same colours are found again within the window.
+const LOOKUP_WINDOW = 1024;
+const FEWEST_HITS = LOOKUP_WINDOW / 8;
 const REST = 16384;
 
 export class AttributeTable {
@@ -55,8 +56,9 @@ export class AttributeTable {
   private readonly recent = new Int32Array(2 * RECENT);
   private live = 1;
   private sweepAt = MIN_SWEEP_AT;
-  /** Misses among the recent attributes in a row, and how many ids are still to be made without looking. */
-  private misses = 0;
+  /** Lookups in the current window and how many found their colour; ids still to be made without looking. */
+  private lookups = 0;
+  private hits = 0;
   private rest = 0;
 
   constructor() {
@@ -140,14 +142,12 @@ export class AttributeTable {
         f[at + UL] === ul &&
         f[at + LINK] === link
       ) {
-        this.misses = 0;
+        this.hits++;
+        this.countLookup();
         return entry - 1;
       }
     }
-    if (++this.misses === MISSES_BEFORE_REST) {
-      this.misses = 0;
-      this.rest = REST;
-    }
+    this.countLookup();
     const id = this.add(fg, bg, style, ul, link);
     // The oldest of the set makes room.
     for (let way = set + (WAYS - 1) * 2; way > set; way -= 2) {
@@ -157,6 +157,13 @@ export class AttributeTable {
     recent[set] = id + 1;
     recent[set + 1] = hash;
     return id;
+  }
+
+  private countLookup(): void {
+    if (++this.lookups < LOOKUP_WINDOW) return;
+    if (this.hits < FEWEST_HITS) this.rest = REST;
+    this.lookups = 0;
+    this.hits = 0;
   }
 
   /** A new id with these fields. */
