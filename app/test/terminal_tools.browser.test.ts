@@ -268,8 +268,11 @@ test('in bash the prompt key lands on the previous prompts, and a triple click t
 }, async () => {
   const { page, context, errors } = await open({ launchShell: launchMarkedBash });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // Each command once the last is done: keys typed ahead are echoed into the output by the tty.
   await typeLine(page, 'echo first');
+  await shows(page, /^first\n\$$/m);
   await typeLine(page, 'seq 1 40');
+  await shows(page, /^40\n\$$/m);
   await typeLine(page, 'echo last');
   await shows(page, /^last\n\$$/m);
   const top = async () => (await model(page)).lines[0];
