@@ -1609,6 +1609,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.eraseId = 0;
     this.attributes.sweep(marks);
     this.renditions.clear();
+    // Without links there is nothing to sweep, and finding those in use walks every attribute.
+    if (this.hyperlinks.size === 0) return;
     const links = new Uint8Array(this.hyperlinks.idLimit);
     links[this.pen.hyperlink] = 1;
     for (const buffer of [this.mainBuffer, this.alternateBuffer]) links[buffer.savedCursor.pen.hyperlink] = 1;
