@@ -137,6 +137,28 @@ test('on a phone the bar unfolds, and its keys drive vim and bash', { timeout: 9
   assert.deepEqual(errors, []);
 });
 
+test('a finger on the last row, just above the handle, taps the terminal and leaves the bar folded', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await corvane.open({ launchShell: launchTestShell, viewport: phone, touch: true });
+  const bar = page.locator('.terminal-foot');
+  const handle = (await page.locator('.terminal-foot-handle').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  for (const above of [2, 8]) {
+    const point = { x: 66, y: handle.y - above, radiusX: 1, radiusY: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    assert.equal(await bar.getAttribute('data-unfolded'), 'false', `${above} px above the handle`);
+  }
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.tagName),
+    'TEXTAREA',
+    'the terminal has the keys',
+  );
+  assert.deepEqual(errors, []);
+});
+
 test('on a desktop the bar is folded, at most 414 wide and centred, and a click keeps the focus', {
   timeout: 60_000,
 }, async () => {

@@ -84,6 +84,9 @@ export class ScrollViewTerm {
     this.listen('pointercancel', (event: PointerEvent) => this.pointerUp(event, true));
     this.listen('lostpointercapture', (event: PointerEvent) => this.pointerUp(event, true));
     this.listen('wheel', (event: WheelEvent) => this.wheel(event), { passive: false });
+    // Chromium hands a finger's tap on an element that takes no clicks to a
+    // clickable one near it: a tap on the last row went to the extra-keys handle.
+    this.listen('click', () => {});
     this.listen('contextmenu', (event: MouseEvent) => {
       // A held finger selects rather than opening the browser's menu.
       if (this.mouse?.tracking({ shift: event.shiftKey }) || this.press?.touch) event.preventDefault();
