@@ -21,6 +21,8 @@ import {
 } from './function_script.ts';
 
 const TAG = 'define function';
+/** How long to wait for output the shell echoed before its `rm`; reads come every 20 ms when polling. */
+const LAST_ECHO_WAIT_MS = 100;
 
 type ListenedPty = Pick<PseudoTerminalInterface, 'write' | 'out' | 'schedulingRead'>;
 
@@ -76,10 +78,22 @@ function untilDeleted(pty: ListenedPty, script: FunctionScript, timeoutMs: numbe
         settle(there ? failNotTakenIn(script, timeoutMs) : Promise.resolve()),
       );
     }, timeoutMs);
+    // The file can go while what the shell echoed before it ran `rm` is still
+    // unread: the chunk after it is seen gone takes that echo too, so that
+    // nothing of the definition reaches whoever reads the shell next.
+    let gone = false;
+    const takeLastEcho = () => {
+      gone = true;
+      setTimeout(() => settle(Promise.resolve()), LAST_ECHO_WAIT_MS);
+    };
     pty.schedulingRead();
     unsubscribe = pty.out.subscribe(() => {
+      if (gone) {
+        settle(Promise.resolve());
+        return;
+      }
       void isThere(script.path).then((there) => {
-        if (!there) settle(Promise.resolve());
+        if (!there && !gone && !settled) takeLastEcho();
       });
       pty.schedulingRead();
     });

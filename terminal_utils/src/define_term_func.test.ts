@@ -183,3 +183,22 @@ test('a pty that fails while the shell reads the definition leaves no script beh
   );
   assert.deepEqual(readdirSync(directory), []);
 });
+
+test('what a shell echoes before it removes the script, read only after, is still taken with the definition', async () => {
+  const directory = mkdtempSync(path.join(tmpdir(), 'corvane-late-echo-'));
+  const shell = new ShellAtPrompt(`${directory}/define`);
+  const write = shell.write.bind(shell);
+  // The prompt comes out as the script goes; the echo of the lines typed before it, a read later.
+  shell.write = (text) => {
+    write(text);
+    if (shell.script !== undefined && !shell.writes.includes('echoed')) {
+      shell.writes.push('echoed');
+      setTimeout(() => shell.out.add('    rm -rf …\r\n'), 20);
+    }
+  };
+  await DefineFunction.defineTermFunc(shell, 'function f(){ :; }\n', { tmpFilePath: `${directory}/define` });
+  const after: string[] = [];
+  shell.out.subscribe((chunk) => after.push(chunk));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.deepEqual(after, []);
+});
