@@ -17,7 +17,7 @@ import { dcsHook, dcsPut, dcsUnhook } from '../sequences/dcs.ts';
 import { escHandlerMap } from '../sequences/esc.ts';
 import { oscDispatch } from '../sequences/osc.ts';
 import type { TerminalOperations } from '../sequences/terminal_operations.ts';
-import { ColorKey } from '../theme/color_spec.ts';
+import { ColorKey } from '../theme/color_text.ts';
 import { type CorvaneStyle, CorvaneStyles } from '../theme/term_theme.ts';
 import {
   bmpWidths,

@@ -9,7 +9,7 @@ import { defaultTerminalModes, type TerminalModes } from '../foundation/terminal
 import { AttributePen, PALETTE, RGB, TextAttribute } from '../foundation/text_attribute.ts';
 import { Charset } from '../sequences/charsets.ts';
 import { pendingDcsRequest, resumeDcsRequest } from '../sequences/dcs.ts';
-import { ColorKey } from '../theme/color_spec.ts';
+import { ColorKey } from '../theme/color_text.ts';
 import { decodeBase64, encodeBase64 } from '../utils/base64.ts';
 import type { Buffer, SavedCursor } from './buffer.ts';
 import { type BufferLine, PROTECTED } from './buffer_line.ts';

@@ -1,5 +1,5 @@
 import { parsePromptMark } from '../core/prompt_marks.ts';
-import { ColorKey, colorSpecOf, parseColorSpec } from '../theme/color_spec.ts';
+import { ColorKey, colorTextOf, parseColorText } from '../theme/color_text.ts';
 import type { TerminalOperations } from './terminal_operations.ts';
 import { titleText } from './window_ops.ts';
 
@@ -26,7 +26,7 @@ oscHandlerMap.set(2, function setTitle(t, data) {
   t.changeTitle(titleText(t, data));
 });
 /**
- * Pairs of colour number and specification: each colour is set, or with
+ * Pairs of colour number and colour text: each colour is set, or with
  * "?" reported, under the number it was asked by (`prefix` and the number).
  */
 function setOrReport(
@@ -41,10 +41,10 @@ function setOrReport(
     const n = Number(parts[i]);
     const key = keyOf(n);
     if (key === null) continue;
-    const spec = parts[i + 1];
-    if (spec === '?') t.sendReply(`\x1b]${prefix};${n};${colorSpecOf(t.colorOf(key))}${terminator}`);
+    const text = parts[i + 1];
+    if (text === '?') t.sendReply(`\x1b]${prefix};${n};${colorTextOf(t.colorOf(key))}${terminator}`);
     else {
-      const color = parseColorSpec(spec);
+      const color = parseColorText(text);
       if (color !== null) t.changeColor(key, color);
     }
   }
@@ -53,11 +53,11 @@ function setOrReport(
 const paletteKey = (n: number) => (n < ColorKey.special + ColorKey.specialCount ? n : null);
 const specialKey = (n: number) => (n < ColorKey.specialCount ? ColorKey.special + n : null);
 
-// OSC 4 ; c ; spec ... : palette colours, and from 256 the special ones
+// OSC 4 ; c ; text ... : palette colours, and from 256 the special ones
 oscHandlerMap.set(4, function changePaletteColors(t, data, terminator) {
   setOrReport(t, data.split(';'), 4, paletteKey, terminator);
 });
-// OSC 5 ; c ; spec ... : the special colours
+// OSC 5 ; c ; text ... : the special colours
 oscHandlerMap.set(5, function changeSpecialColors(t, data, terminator) {
   setOrReport(t, data.split(';'), 5, specialKey, terminator);
 });
@@ -85,17 +85,17 @@ oscHandlerMap.set(8, function setHyperlink(t, data) {
   const id = /(?:^|:)id=([^:]*)/.exec(params)?.[1] ?? '';
   t.openHyperlink(uri, id);
 });
-// OSC 10-19 ; spec ... : the dynamic colours (text, background, cursor, pointer, Tektronix,
+// OSC 10-19 ; text ... : the dynamic colours (text, background, cursor, pointer, Tektronix,
 // highlight), the first named and those after it in turn; OSC 110-119 give each back.
 for (let ps = 10; ps <= 19; ps++) {
   oscHandlerMap.set(ps, function changeDynamicColors(t, data, terminator) {
-    data.split(';').forEach((spec, i) => {
+    data.split(';').forEach((text, i) => {
       const which = ps + i;
       if (which > 19) return;
       const key = ColorKey.dynamic + which;
-      if (spec === '?') t.sendReply(`\x1b]${which};${colorSpecOf(t.colorOf(key))}${terminator}`);
+      if (text === '?') t.sendReply(`\x1b]${which};${colorTextOf(t.colorOf(key))}${terminator}`);
       else {
-        const color = parseColorSpec(spec);
+        const color = parseColorText(text);
         if (color !== null) t.changeColor(key, color);
       }
     });

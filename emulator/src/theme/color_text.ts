@@ -1,4 +1,4 @@
-// Colour specifications of the colour-setting OSC sequences, as X parses
+// Colours as the colour-setting OSC sequences name them, as X parses
 // them: rgb:R/G/B with one to four hexadecimal digits a component, scaled
 // to the full range, and #RGB to #RRRRGGGGBBBB, whose digits are the high
 // bits of each component. Colours are kept at 8 bits a component, as a
@@ -10,17 +10,17 @@ function scaled(digits: string): number | null {
   return Math.round((Number.parseInt(digits, 16) * 0xffff) / max) >>> 8;
 }
 
-/** The ARGB colour a specification names, or null when it names none this terminal knows. */
-export function parseColorSpec(spec: string): number | null {
+/** The ARGB colour a colour text such as "rgb:ff/00/00" or "#f00" names, or null when it names none this terminal knows. */
+export function parseColorText(text: string): number | null {
   let parts: (number | null)[];
-  if (spec.startsWith('rgb:')) {
-    const fields = spec.slice(4).split('/');
+  if (text.startsWith('rgb:')) {
+    const fields = text.slice(4).split('/');
     if (fields.length !== 3) return null;
     parts = fields.map(scaled);
-  } else if (/^#(?:[0-9a-fA-F]{3}){1,4}$/.test(spec)) {
-    const width = (spec.length - 1) / 3;
+  } else if (/^#(?:[0-9a-fA-F]{3}){1,4}$/.test(text)) {
+    const width = (text.length - 1) / 3;
     parts = [0, 1, 2].map((i) => {
-      const value = Number.parseInt(spec.slice(1 + i * width, 1 + (i + 1) * width), 16);
+      const value = Number.parseInt(text.slice(1 + i * width, 1 + (i + 1) * width), 16);
       return width >= 2 ? value >>> ((width - 2) * 4) : value << 4;
     });
   } else return null;
@@ -30,7 +30,7 @@ export function parseColorSpec(spec: string): number | null {
 }
 
 /** `rgb:rrrr/gggg/bbbb` of an ARGB colour, as colour queries answer. */
-export function colorSpecOf(argb: number): string {
+export function colorTextOf(argb: number): string {
   const part = (shift: number) => {
     const v = ((argb >>> shift) & 0xff).toString(16).padStart(2, '0');
     return v + v;
