@@ -71,7 +71,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const refusals = new ThrottledLog(log);
   const files = new PageFiles(options.pageRoot);
   const limit = new SessionLimit(options.maxSessions);
-  const sessions = new SessionStore(options.launchShell, limit, log);
+  const settings = new SettingsFile(options.settingsPath ?? settingsFilePath(), log);
+  const sessions = new SessionStore(options.launchShell, settings, limit, log);
   // The first session's shell then finds its pty reader started.
   prepareReaderWorker();
   const firstStart = new FirstStart(
@@ -80,7 +81,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     sessions,
     log,
   );
-  const settings = new SettingsFile(options.settingsPath ?? settingsFilePath(), log);
   const zshrc = options.zshrcPath ?? zshrcPath();
   const connections = new Set<PageConnection>();
   const sockets = new WebSocketServer({

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
+import { SettingInfo } from '../../support/src/shared/setting_info.ts';
 import { sessionEnvironment } from './session_environment.ts';
+import { SettingsFile } from './settings_file.ts';
 
 RuntimeEnvir.initEnvirWithPackageName('linux', mkdtempSync(path.join(tmpdir(), 'corvane-session-env-')));
 
@@ -21,7 +23,20 @@ test('a session’s shell gets the prompt marks unless the settings file turns t
   for (const [name, text, marked] of cases) {
     const file = path.join(folder, `${name}.json`);
     if (text !== null) writeFileSync(file, text);
-    const environment = await sessionEnvironment(file);
+    const environment = sessionEnvironment(await new SettingsFile(file, () => {}).current());
     assert.equal('PROMPT_COMMAND' in environment && 'ZDOTDIR' in environment, marked, name);
   }
+});
+
+test('a shell started right after the switch is saved gets what was saved', async () => {
+  const settings = new SettingsFile(
+    path.join(mkdtempSync(path.join(tmpdir(), 'corvane-settings-')), 'file'),
+    () => {},
+  );
+  const off = SettingInfo.defaults();
+  off.set('shellIntegration', false);
+  // Not awaited: the page's save and its next session's shell arrive one after the other.
+  const saved = settings.save(off);
+  assert.deepEqual(sessionEnvironment(await settings.current()), {});
+  await saved;
 });

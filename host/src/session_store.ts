@@ -5,18 +5,22 @@
 import type { TerminalSnapshot } from '../../emulator/src/core/terminal_snapshot.ts';
 import type { ExitStatus } from '../../pty/src/interface/pseudo_terminal_interface.ts';
 import type { HostRequest, SessionId } from '../../support/src/shared/messages.ts';
+import type { SettingInfo } from '../../support/src/shared/setting_info.ts';
 import { DefineFunc } from '../../terminal_utils/src/define_func.ts';
 import type { HostLog } from './host_log.ts';
 import { hostMessages } from './host_messages.ts';
 import { type HostPty, PtySession, type SessionOutlet } from './pty_session.ts';
 import { ScreenModels } from './screen_models.ts';
 import type { SessionLimit } from './session_limit.ts';
+import type { SettingsFile } from './settings_file.ts';
 
 /** Starts a shell for the settings' command line in a new pty of the given size. */
+/** `settings` is the person's record as the file holds it, null where there is none. */
 export type ShellLauncher = (
   rows: number,
   columns: number,
   commandLine: string,
+  settings: SettingInfo | null,
 ) => HostPty | Promise<HostPty>;
 
 /** What a page asks of a new session's shell. */
@@ -41,6 +45,7 @@ export class SessionStore {
 
   constructor(
     private readonly launchShell: ShellLauncher,
+    private readonly settings: SettingsFile,
     private readonly limit: SessionLimit,
     private readonly log: HostLog,
   ) {
@@ -98,7 +103,7 @@ export class SessionStore {
     }
     let pty: HostPty;
     try {
-      pty = await this.launchShell(rows, columns, commandLine);
+      pty = await this.launchShell(rows, columns, commandLine, await this.settings.current());
     } catch (error) {
       limit.release();
       const reason = error instanceof Error ? error.message : String(error);

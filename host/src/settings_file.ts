@@ -39,6 +39,22 @@ export class SettingsFile {
     return this.inTurn(() => this.readNow());
   }
 
+  /**
+   * The record as the saves asked for so far leave it, for a shell about to
+   * start; null when there is no file or it is broken (the page's own read
+   * tells the person of that).
+   */
+  current(): Promise<SettingInfo | null> {
+    return this.inTurn(async () => {
+      try {
+        const map = parseSettingsText(await readFile(this.path, 'utf8'));
+        return map === null ? null : SettingInfo.fromJson(map);
+      } catch {
+        return null;
+      }
+    });
+  }
+
   /** Replaces the file with `settings`, after every read and save asked for before. */
   save(settings: SettingInfo): Promise<void> {
     return this.inTurn(() => this.saveNow(settings.toString()));

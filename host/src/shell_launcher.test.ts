@@ -39,6 +39,7 @@ test('a session runs the command line with its words as typed, no shell reading 
     24,
     80,
     `sh -c 'printf "<%s>" "$0" "$1" "$HOME"' "two  spaces" '$HOME;id'`,
+    null,
   );
   let output = '';
   pty.out.subscribe((text) => {

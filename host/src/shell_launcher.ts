@@ -11,10 +11,10 @@ import type { ShellLauncher } from './session_store.ts';
 /** The command line that means the person's login shell. */
 const LOGIN = 'login';
 
-export const launchSessionShell: ShellLauncher = async (rows, columns, commandLine) =>
+export const launchSessionShell: ShellLauncher = (rows, columns, commandLine, settings) =>
   TerminalUtil.getShellTerminal({
     ...programOf(commandLine),
-    environment: await sessionEnvironment(),
+    environment: sessionEnvironment(settings),
     row: rows,
     column: columns,
   });
