@@ -28,6 +28,9 @@ export interface ReaderEnd {
   readonly errno: number;
 }
 
+/** Posted by a started reader, to its parent, once its C library is bound. */
+export type ReaderReady = 'ready';
+
 /** Worker to owner: chunks of whole characters, then a ReaderEnd. */
 export type ReaderReply = Uint8Array | ReaderEnd;
 
@@ -43,8 +46,11 @@ function startSpare(): Promise<Worker> {
   const started = readerScript.start({});
   started.then(
     (worker) => {
-      // Waiting for a pty keeps nothing alive; one that fails while it waits is replaced when needed.
-      worker.unref();
+      // Waiting for a pty keeps nothing alive, but loading the C library does:
+      // a process that ends while a thread loads a native module aborts.
+      worker.once('message', () => {
+        if (spare === started) worker.unref();
+      });
       const drop = () => {
         if (spare === started) spare = undefined;
       };

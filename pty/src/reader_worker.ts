@@ -8,7 +8,7 @@ import { parentPort } from 'node:worker_threads';
 import { FileDescriptor, READ_SIZE } from './foundation/file_descriptor.ts';
 import { WholeCharacters } from './foundation/whole_characters.ts';
 import { type NativeLibrary, nativeLibrary } from './native_header/native_library.ts';
-import type { ReaderEnd, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';
+import type { ReaderEnd, ReaderReady, ReaderReply, ReaderRequest, WorkerArgs } from './reader_thread.ts';
 
 function workerRead(args: WorkerArgs, library: NativeLibrary): void {
   const reply = (message: ReaderReply, transfer?: ArrayBuffer[]) =>
@@ -60,3 +60,4 @@ const library = nativeLibrary();
 // Bound now, while no pty waits for them.
 for (const name of ['poll', 'read'] as const) library.has(name);
 parentPort!.once('message', (args: WorkerArgs) => workerRead(args, library));
+parentPort!.postMessage('ready' satisfies ReaderReady);
