@@ -84,10 +84,8 @@ async function cardsAfterFlick(page: Page, from: number, to: number): Promise<[s
     );
   await page.mouse.move(200, from);
   await page.mouse.down();
-  for (let step = 1; step <= 6; step++) {
-    await page.waitForTimeout(16);
-    await page.mouse.move(200, from + ((to - from) * step) / 6);
-  }
+  // In quick steps: waits between them stretch on a loaded machine, and a slow drag flings nothing.
+  await page.mouse.move(200, to, { steps: 6 });
   await page.mouse.up();
   const released = await places();
   await page.waitForTimeout(600);
