@@ -15,6 +15,8 @@
 // column, its width in bits 21-22 (a wide one has a right half of its own),
 // and the text of the character before it ends with it.
 
+import { allocateCells, ownsMemoryBeyond } from './cell_slab.ts';
+
 export const CODE_MASK = 0x1fffff;
 export const WIDTH_SHIFT = 21;
 export const NARROW = 1 << WIDTH_SHIFT;
@@ -71,7 +73,7 @@ export class BufferLine {
 
   constructor(columns: number, attributeId = 0) {
     this.columns = columns;
-    this.cells = new Uint32Array(columns * 2);
+    this.cells = allocateCells(columns * 2);
     this.blankId = attributeId;
     if (attributeId !== 0) this.cells.fill(attributeId, columns);
   }
@@ -398,13 +400,13 @@ export class BufferLine {
     if (columns < this.columns) {
       old.copyWithin(columns, this.columns, this.columns + keep);
       cells = old.subarray(0, columns * 2);
-    } else if (old.byteOffset === 0 && columns * 2 <= old.buffer.byteLength >> 2) {
+    } else if (ownsMemoryBeyond(old) && columns * 2 <= old.buffer.byteLength >> 2) {
       cells = new Uint32Array(old.buffer, 0, columns * 2);
       cells.copyWithin(columns, this.columns, this.columns + keep);
       cells.fill(0, keep, columns);
       cells.fill(attributeId, columns + keep);
     } else {
-      cells = new Uint32Array(columns * 2);
+      cells = allocateCells(columns * 2);
       cells.set(old.subarray(0, keep), 0);
       cells.set(old.subarray(this.columns, this.columns + keep), columns);
       if (columns > keep) cells.fill(attributeId, columns + keep);
@@ -422,7 +424,8 @@ export class BufferLine {
 
   copyFrom(other: BufferLine): void {
     if (other.columns !== this.columns) {
-      this.cells = new Uint32Array(other.cells);
+      this.cells = allocateCells(other.cells.length);
+      this.cells.set(other.cells);
       this.columns = other.columns;
     } else {
       this.cells.set(other.cells);
