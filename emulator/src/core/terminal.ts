@@ -456,17 +456,26 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         continue;
       }
       if (!isPrintable(code)) break;
-      if (code >= 0xa0 && !insert && !joiner && !pending && (code < 0xd800 || code > 0xdfff)) {
-        // A run of text of the Basic Multilingual Plane (CJK and the like) up to the right margin.
+      if (code >= 0xa0 && !insert && !joiner && !pending) {
+        // A run of text up to the right margin: CJK and the like, and emoji of the plane above
+        // (all but those that join what comes before them, which the general path takes).
         const widths = bmpWidths();
         const runStart = i;
         for (; i < end; i++) {
           code = data.charCodeAt(i);
-          if (code < 0xa0 || (code >= 0xd800 && code <= 0xdfff)) break;
+          if (code < 0xa0) break;
+          let pair = false;
+          if (code >= 0xd800 && code <= 0xdfff) {
+            const low = i + 1 < end ? data.charCodeAt(i + 1) : 0;
+            if (code > 0xdbff || low < 0xdc00 || low > 0xdfff) break;
+            code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+            if (code >= widths.length || (code >= 0x1f1e6 && code <= 0x1f1ff) || isSkinTone(code)) break;
+            pair = true;
+          }
           const w = widths[code];
-          if (w === 0 || x + w > edge || cells[x] & SPECIAL) break;
+          if (w === 0 || x + w > edge || cells[x] & SPECIAL || (w === 2 && cells[x + 1] & SPECIAL)) break;
+          if (pair) i++;
           if (w === 2) {
-            if (cells[x + 1] & SPECIAL) break;
             line.maySpan = true;
             cells[x] = code | WIDE | protection;
             cells[x + 1] = WIDE_TAIL | protection;
@@ -485,6 +494,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         if (x > line.written) line.written = x;
         if (i > runStart) {
           last = data.charCodeAt(i - 1);
+          if (last >= 0xdc00 && last <= 0xdfff) last = data.codePointAt(i - 2)!;
           continue;
         }
         code = data.charCodeAt(i);
