@@ -24,13 +24,14 @@ const { Terminal: XtermTerminal } = require('@xterm/headless') as typeof import(
 interface WasmMemory {
   readonly buffer: ArrayBuffer;
 }
+interface WasmInstance {
+  exports: Record<string, unknown>;
+}
 const wasmApi = (
   globalThis as unknown as {
     WebAssembly: {
-      instantiate(
-        bytes: Uint8Array,
-        imports: object,
-      ): Promise<{ instance: { exports: Record<string, unknown> } }>;
+      compile(bytes: Uint8Array): Promise<object>;
+      instantiate(module: object, imports: object): Promise<WasmInstance>;
     };
   }
 ).WebAssembly;
@@ -83,10 +84,14 @@ const xterm: Peer = {
   },
 };
 
+// Compiled once: compiling the module for every instance kept the engine's compiler threads busy
+// during the other engines' timed writes.
+let ghosttyModule: Promise<object> | undefined;
+
 async function loadGhostty(): Promise<{ ghostty: Ghostty; memory: WasmMemory }> {
-  const wasm = readFileSync(require.resolve('ghostty-web/ghostty-vt.wasm'));
+  ghosttyModule ??= wasmApi.compile(readFileSync(require.resolve('ghostty-web/ghostty-vt.wasm')));
   let memory: WasmMemory | undefined;
-  const { instance } = await wasmApi.instantiate(wasm, {
+  const instance = await wasmApi.instantiate(await ghosttyModule, {
     env: {
       log: (ptr: number, len: number) => {
         if (memory)
@@ -109,7 +114,15 @@ const ghostty: Peer = {
     const term = ghostty.createTerminal(COLS, ROWS, { scrollbackLimit: Math.max(1000, scrollback * 1200) });
     ghosttyTerms.set(memory, term);
     return {
-      emulator: { write: (bytes) => term.write(bytes), settle: async () => {}, dispose: () => term.free() },
+      emulator: {
+        write: (bytes) => term.write(bytes),
+        settle: async () => {},
+        // Forgetting the instance lets it be collected: a process that kept every one grew without bound.
+        dispose: () => {
+          term.free();
+          ghosttyTerms.delete(memory);
+        },
+      },
       memory,
     };
   },
@@ -175,7 +188,6 @@ async function memoryOf(
     wasm,
   };
   emulator.dispose();
-  if (memory) ghosttyTerms.delete(memory);
   return result;
 }
 
