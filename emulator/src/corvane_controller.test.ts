@@ -265,8 +265,35 @@ describe('CorvaneController screen model', () => {
       );
       assert.equal(c.cursorX, cursor);
       assert.equal(line.translateToString(true), input.replace(/\x1b\[m/, ''));
+      // Cut in two anywhere (as reads of the pty are), it draws the same.
+      for (let cut = 1; cut < input.length; cut++) {
+        const parts = controller(5, 10);
+        parts.write(input.slice(0, cut));
+        parts.write(input.slice(cut));
+        const cutLine = parts.currentBuffer.getCharacterLines(0);
+        assert.deepEqual(
+          cells.map(([column]) => [column, cutLine.textAt(column), cutLine.widthAt(column)]),
+          cells,
+          `cut at ${cut}`,
+        );
+        assert.equal(parts.cursorX, cursor, `cursor, cut at ${cut}`);
+      }
     });
   }
+
+  it('keeps at most 32 code units of marks on one character, however they arrive', () => {
+    const marks = (n: number) => '\u0301'.repeat(n);
+    const cases: [input: string, kept: string][] = [
+      [`e${marks(40)}x`, `e${marks(31)}`],
+      // A mark of two units that no longer fits is dropped; a shorter one after it still fits.
+      [`e${marks(30)}\u{1d167}\u0302x`, `e${marks(30)}\u0302`],
+    ];
+    for (const [input, kept] of cases) {
+      const line = feed(input).currentBuffer.getCharacterLines(0);
+      assert.equal(line.textAt(0), kept);
+      assert.equal(line.textAt(1), 'x');
+    }
+  });
 
   it('ends a ZWJ sequence at a control, so the character after it keeps its own cells', () => {
     const c = feed('👨\u200d\r\n👩x\r\nab\u200d\b👩y');
@@ -299,6 +326,29 @@ describe('CorvaneController screen model', () => {
     ['erasing the emoji (ECH) leaves the tone', '👍🏽\r\x1b[C\x1b[X', '  🏽', [[2, '🏽']]],
     ['deleting the first indicator of a flag', '🇺🇸\r\x1b[P', '🇸', [[0, '🇸']]],
     ['erasing the second indicator of a flag', '🇺🇸\b\x1b[K', '🇺', [[0, '🇺']]],
+    // Redraws of wide text over wide text.
+    [
+      'a wide character over one in the same cells',
+      '中文😀\r文😀中',
+      '文😀中',
+      [
+        [0, '文'],
+        [2, '😀'],
+        [4, '中'],
+      ],
+    ],
+    ['a wide character over the halves of two', '中文\x1b[2G字', ' 字', [[1, '字']]],
+    ['a wide character over one with a mark', '中\u0301文\r字', '字文', [[0, '字']]],
+    ['a wide character over a family', '👨\u200d👩\u200d👧x\r中', '中x', [[0, '中']]],
+    [
+      'a wide character over an emoji with its tone',
+      '👍🏽\r中',
+      '中🏽',
+      [
+        [0, '中'],
+        [2, '🏽'],
+      ],
+    ],
   ];
   for (const [name, input, row, cells] of EDITS) {
     it(name, () => {

@@ -144,21 +144,30 @@ export class BufferLine {
   }
 
   /**
-   * Adds a code point to the text of the character that the cell at
-   * `column` belongs to (a mark, a variation selector, what a ZWJ joins);
-   * text past `limit` code units is dropped.
+   * Adds code points to the text of the character that the cell at `column`
+   * belongs to (marks, a variation selector, what a ZWJ joins); text past
+   * `limit` code units is dropped.
    */
-  appendCode(column: number, code: number, limit: number): void {
+  appendText(column: number, text: string, limit: number): void {
     const cells = this.cells;
     if (column > 0 && isRightHalf(cells[column])) column--;
     const word = cells[column];
     if ((word & (CODE_MASK | JOINED)) === 0) {
+      // On a blank cell the first stands by itself.
+      const code = text.codePointAt(0) as number;
       this.setCell(column, code | NARROW, cells[this.columns + column]);
+      const rest = code > 0xffff ? 2 : 1;
+      if (text.length > rest) this.appendText(column, text.slice(rest), limit);
       return;
     }
-    const text = this.ownText(column) + String.fromCodePoint(code);
-    if (text.length > limit) return;
-    this.combinedForWrite().set(column, text);
+    let joined = this.ownText(column);
+    if (joined.length + text.length <= limit) joined += text;
+    else {
+      const before = joined.length;
+      for (const point of text) if (joined.length + point.length <= limit) joined += point;
+      if (joined.length === before) return;
+    }
+    this.combinedForWrite().set(column, joined);
     this.maySpan = true;
     if (!(word & JOINED)) cells[column] |= COMBINED;
   }

@@ -33,6 +33,7 @@ import {
   type BufferLine,
   CODE_MASK,
   GUARDED,
+  JOINED,
   NARROW,
   PROTECTED,
   SPECIAL,
@@ -473,7 +474,12 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
             pair = true;
           }
           const w = widths[code];
-          if (w === 0 || x + w > edge || cells[x] & SPECIAL || (w === 2 && cells[x + 1] & SPECIAL)) break;
+          if (w === 0 || x + w > edge) break;
+          // Over anything wide only a wide character that covers both halves goes on here (a redraw).
+          if (cells[x] & SPECIAL || (w === 2 && cells[x + 1] & SPECIAL)) {
+            if (w !== 2 || (cells[x] & SPECIAL) !== WIDE || (cells[x + 1] & (SPECIAL | JOINED)) !== WIDE_TAIL)
+              break;
+          }
           if (pair) i++;
           if (w === 2) {
             line.maySpan = true;
@@ -500,6 +506,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         code = data.charCodeAt(i);
       }
       // Everything else: surrogate pairs, charsets, insert mode, widths, joining.
+      const from = i;
       i++;
       if (code >= 0xd800 && code <= 0xdfff) {
         const next = i < end ? data.charCodeAt(i) : -1;
@@ -527,10 +534,26 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
       }
       const width = cellWidth(code);
       if (width === 0 || joiner) {
+        // The marks and joined pictographs that follow go on the same character in one step.
+        const after = i;
+        joiner = code === ZWJ;
+        while (i < end) {
+          let next = data.charCodeAt(i);
+          let units = 1;
+          if (next >= 0xd800 && next <= 0xdfff) {
+            const low = i + 1 < end ? data.charCodeAt(i + 1) : 0;
+            if (next > 0xdbff || low < 0xdc00 || low > 0xdfff) break;
+            next = 0x10000 + ((next - 0xd800) << 10) + (low - 0xdc00);
+            units = 2;
+          } else if (!isPrintable(next)) break;
+          if (cellWidth(next) !== 0 && !(joiner && isPictographic(next))) break;
+          joiner = next === ZWJ;
+          i += units;
+        }
         this.cursorX = x;
         this.wrapPending = pending;
-        this.joinToPrevious(line, code);
-        joiner = code === ZWJ;
+        const own = code === data.codePointAt(from) ? data.slice(from, after) : String.fromCodePoint(code);
+        this.joinToPrevious(line, after === i ? own : own + data.slice(after, i));
         continue;
       }
       if (pending || (width === 2 && x === edge - 1)) {
@@ -680,7 +703,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   }
 
   /** Joins a mark (or a code point after ZWJ) to the character before the cursor. */
-  private joinToPrevious(line: BufferLine, code: number): void {
+  private joinToPrevious(line: BufferLine, text: string): void {
     let x = this.wrapPending ? this.cursorX : this.cursorX - 1;
     let target = line;
     if (x < 0) {
@@ -688,7 +711,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
       target = this.currentBuffer.screenLine(this.cursorRow - 1);
       x = target.columns - 1;
     }
-    target.appendCode(x, code, COMBINED_LIMIT);
+    target.appendText(x, text, COMBINED_LIMIT);
   }
 
   /**
