@@ -39,7 +39,7 @@ const wasmApi = (
 const ROWS = 24;
 const COLS = 80;
 const CHUNK = 65536;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const CORPUS_SIZE = 4_000_000;
 
 interface Emulator {
