@@ -504,6 +504,11 @@ test('on a phone a button opens the find bar, and a tap on a link brings its car
   );
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/find-bar-phone.png` });
   await page.locator('.corvane-find-input').press('Escape');
+  // A full-screen program has the corner the button sits in.
+  const button = page.locator('.corvane-find-button');
+  await typeLine(page, "printf '\\033[?1049h'; sleep 1; printf '\\033[?1049l'");
+  await button.waitFor({ state: 'hidden' });
+  await button.waitFor({ state: 'visible' });
   const link = await find(page, 'https://example.net/2');
   const at = await cellPoint(page, link.row, link.column + 4);
   await page.touchscreen.tap(at.x, at.y);

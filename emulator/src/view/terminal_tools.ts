@@ -218,6 +218,8 @@ export class TerminalTools {
         boxes.push({ row: span.line - top, from: span.from, to: span.to, kind: 'link' });
     }
     this.highlights.draw(boxes, cell, cssColorOf(this.controller.theme.defaultFontColor));
+    // Full-screen programs draw in every cell, the corner under the button too, and search themselves.
+    if (this.findButton) this.findButton.style.display = this.controller.onAlternateScreen ? 'none' : 'flex';
     this.indicator.update(this.matchLines());
     this.placeCaret();
   }
