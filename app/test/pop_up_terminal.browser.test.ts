@@ -106,6 +106,10 @@ test('with no lock file one Back closes the pop-up, which showed the command and
   // Escape and typing go to the pop-up's shell, not to the page under it, and close nothing.
   await page.keyboard.type('cat -v');
   await page.keyboard.press('Enter');
+  // A line of its own shows the tty has left readline, which would take Escape and a letter as a command.
+  await page.keyboard.type('ready');
+  await page.keyboard.press('Enter');
+  await screenShows(page, popUp, /^ready$/m);
   await page.keyboard.press('Escape');
   await page.keyboard.type('typed');
   await page.keyboard.press('Enter');
