@@ -462,6 +462,10 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
         // (all but those that join what comes before them, which the general path takes).
         const widths = bmpWidths();
         const runStart = i;
+        const wide = WIDE | protection;
+        const tail = WIDE_TAIL | protection;
+        const written = line.written;
+        let spans = false;
         for (; i < end; i++) {
           code = data.charCodeAt(i);
           if (code < 0xa0) break;
@@ -475,16 +479,17 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           }
           const w = widths[code];
           if (w === 0 || x + w > edge) break;
-          // Over anything wide only a wide character that covers both halves goes on here (a redraw).
-          if (cells[x] & SPECIAL || (w === 2 && cells[x + 1] & SPECIAL)) {
+          // Over anything wide only a wide character that covers both halves goes on here (a redraw);
+          // past what the line has written every cell is blank.
+          if (x < written && (cells[x] & SPECIAL || (w === 2 && cells[x + 1] & SPECIAL))) {
             if (w !== 2 || (cells[x] & SPECIAL) !== WIDE || (cells[x + 1] & (SPECIAL | JOINED)) !== WIDE_TAIL)
               break;
           }
           if (pair) i++;
           if (w === 2) {
-            line.maySpan = true;
-            cells[x] = code | WIDE | protection;
-            cells[x + 1] = WIDE_TAIL | protection;
+            spans = true;
+            cells[x] = code | wide;
+            cells[x + 1] = tail;
             cells[cols + x + 1] = attr;
           } else cells[x] = code | narrow;
           cells[cols + x] = attr;
@@ -498,6 +503,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
           }
         }
         if (x > line.written) line.written = x;
+        if (spans) line.maySpan = true;
         if (i > runStart) {
           last = data.charCodeAt(i - 1);
           if (last >= 0xdc00 && last <= 0xdfff) last = data.codePointAt(i - 2)!;
