@@ -16,7 +16,7 @@ import { spawn } from '@lydell/node-pty';
 import { UnixPty } from '../src/unix_pty.ts';
 
 const FILE_BYTES = 50 * 1000 * 1000;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const LATENCY_RUNS = 15;
 const OPENING_PAUSE_MS = 200;
 
