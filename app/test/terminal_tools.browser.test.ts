@@ -122,11 +122,13 @@ test('the find bar finds a word 2000 lines back and steps between its three matc
   await input.waitFor();
   await input.fill('NEEDLE');
   const count = page.locator('.corvane-find-count');
-  await until(
-    () => count.textContent(),
-    (text) => text === '3/3',
-    'the count',
-  );
+  const countShows = (want: string, what: string) =>
+    until(
+      () => count.textContent(),
+      (text) => text === want,
+      what,
+    );
+  await countShows('3/3', 'the count');
   // The line under the current match's mark.
   const current = async () => {
     const view = await model(page);
@@ -144,41 +146,21 @@ test('the find bar finds a word 2000 lines back and steps between its three matc
   // The edge marks where the matches are in the whole scroll-back.
   assert.ok(await page.locator('.corvane-match-ticks').isVisible());
   await input.press('Enter');
-  await until(
-    () => count.textContent(),
-    (text) => text === '2/3',
-    'the count after Enter',
-  );
+  await countShows('2/3', 'the count after Enter');
   await page.getByRole('button', { name: '上一个匹配' }).click();
-  await until(
-    () => count.textContent(),
-    (text) => text === '1/3',
-    'the count after previous',
-  );
+  await countShows('1/3', 'the count after previous');
   assert.equal(await current(), 'row 500 needle');
   await page.getByRole('button', { name: '下一个匹配' }).click();
   await page.getByRole('button', { name: '下一个匹配' }).click();
-  await until(
-    () => count.textContent(),
-    (text) => text === '3/3',
-    'the count after next',
-  );
+  await countShows('3/3', 'the count after next');
   assert.equal(await current(), 'row 507 needle');
   // Case counts when asked to.
   await page.getByRole('button', { name: '区分大小写' }).click();
-  await until(
-    () => count.textContent(),
-    (text) => text === '无结果',
-    'no match with the case',
-  );
+  await countShows('无结果', 'no match with the case');
   await page.getByRole('button', { name: '使用正则表达式' }).click();
   await page.getByRole('button', { name: '区分大小写' }).click();
   await input.fill('row 50[0-3] n');
-  await until(
-    () => count.textContent(),
-    (text) => text === '2/2',
-    'the pattern',
-  );
+  await countShows('2/2', 'the pattern');
   await input.press('Escape');
   assert.equal(await page.locator('.corvane-highlights > div:visible').count(), 0);
   // The scroll indicator shows the way back; a key takes it.
