@@ -11,8 +11,9 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { median } from '../../emulator/bench/bench_figures.ts';
 import { launchTestShell } from '../../host/test/test_shell.ts';
-import { benchBrowser, COLUMNS, colouredText, median, printTable, ROWS } from './browser_bench_kit.ts';
+import { benchBrowser, COLUMNS, colouredText, printTable, ROWS } from './browser_bench_kit.ts';
 
 const ROUNDS = 3;
 const MARKER = 'END42';

@@ -3,7 +3,8 @@
 // the page notes the keydown, the echo's arrival in the screen model and the
 // painter's frame after it.
 
-import { benchBrowser, median, printTable } from './browser_bench_kit.ts';
+import { median } from '../../emulator/bench/bench_figures.ts';
+import { benchBrowser, printTable } from './browser_bench_kit.ts';
 
 const KEYS = 60;
 const FRAME_MS = 1000 / 60;

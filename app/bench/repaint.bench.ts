@@ -6,7 +6,8 @@
 // and raster included), less the same number of idle frames.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { benchBrowser, COLUMNS, colouredScreen, median, printTable, ROWS } from './browser_bench_kit.ts';
+import { median } from '../../emulator/bench/bench_figures.ts';
+import { benchBrowser, COLUMNS, colouredScreen, printTable, ROWS } from './browser_bench_kit.ts';
 
 const FRAMES = 120;
 const ROUNDS = 3;

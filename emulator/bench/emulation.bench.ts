@@ -15,6 +15,7 @@ import { Ghostty } from 'ghostty-web';
 import { WholeCharacterDecoder } from '../../support/src/host/whole_character_decoder.ts';
 import { incompleteTail } from '../../support/src/shared/utf8_boundary.ts';
 import { CorvaneController } from '../src/corvane_controller.ts';
+import { lowestToHighest, median } from './bench_figures.ts';
 import { colouredLine, makeCorpora } from './corpora.ts';
 
 const require = createRequire(import.meta.url);
@@ -191,15 +192,9 @@ async function memoryOf(
   return result;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ratio = (r: number) => `${r.toFixed(2)}x`;
 /** The median of paired ratios and their spread, lowest to highest. */
-const spread = (ratios: number[]) =>
-  `${ratio(median(ratios))} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`;
+const spread = (ratios: number[]) => `${ratio(median(ratios))} (${lowestToHighest(ratios)})`;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawn } from '@lydell/node-pty';
+import { lowestToHighest, median } from '../../emulator/bench/bench_figures.ts';
 import { makeCorpus } from '../../emulator/bench/corpora.ts';
 import { UnixPty } from '../../pty/src/unix_pty.ts';
 import { RemotePseudoTerminal } from '../../pty_view/src/remote_pseudo_terminal.ts';
@@ -68,7 +69,6 @@ async function intoModel(models: ScreenModels, file: string): Promise<number> {
 
 async function shellToModel(): Promise<void> {
   const models = new ScreenModels(() => {});
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
   console.log(
     `cat through a pty into the host's screen model (24x80, scroll-back 1000), no page, ${MODEL_ROUNDS} rounds`,
   );
@@ -95,7 +95,7 @@ async function shellToModel(): Promise<void> {
     const rate = (list: number[]) => (bytes / 1e6 / median(list)).toFixed(1);
     console.log(
       `| ${name} | ${(bytes / 1e6).toFixed(0)} | ${rate(raw)} | ${rate(model)} | ` +
-        `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}) | ` +
+        `${median(ratios).toFixed(2)} (${lowestToHighest(ratios)}) | ` +
         `${ratios.map((r) => r.toFixed(2)).join(' ')} |`,
     );
   }

@@ -13,6 +13,7 @@ import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawn } from '@lydell/node-pty';
+import { lowestToHighest, median } from '../../emulator/bench/bench_figures.ts';
 import { UnixPty } from '../src/unix_pty.ts';
 
 const FILE_BYTES = 50 * 1000 * 1000;
@@ -113,11 +114,6 @@ function nodePty(file: string, as: 'bytes' | 'text'): Promise<Run> {
   });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const rate = (seconds: number) => FILE_BYTES / 1e6 / seconds;
 
 const file = makeInput();
@@ -155,7 +151,7 @@ readers.forEach(([name, as], i) => {
   const cpu = (1000 * median(list.map((r) => r.cpuSeconds))) / (FILE_BYTES / 1e6);
   console.log(
     `| ${name}${incomplete} | ${rate(median(list.map((r) => r.seconds))).toFixed(1)} | ` +
-      `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}) | ` +
+      `${median(ratios).toFixed(2)} (${lowestToHighest(ratios)}) | ` +
       `${ratios.map((r) => r.toFixed(2)).join(' ')} | ${cpu.toFixed(1)} |`,
   );
 });
@@ -211,7 +207,5 @@ console.log('| reader | median ms | lowest-highest ms |');
 console.log('|---|---:|---:|');
 firstOutput.forEach(([name], i) => {
   const list = waits[i]!;
-  console.log(
-    `| ${name} | ${median(list).toFixed(1)} | ${Math.min(...list).toFixed(1)}-${Math.max(...list).toFixed(1)} |`,
-  );
+  console.log(`| ${name} | ${median(list).toFixed(1)} | ${lowestToHighest(list, 1)} |`);
 });
