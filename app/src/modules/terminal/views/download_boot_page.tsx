@@ -18,11 +18,7 @@ export interface DownloadBootPageProps {
 
 export function DownloadBootPage({ state, close }: DownloadBootPageProps) {
   useBackRefused();
-  useEffect(() => {
-    void state.execDownload().then((installed) => {
-      if (installed) close(true);
-    });
-  }, [state, close]);
+  useEffect(() => install(state, close), [state, close]);
   return (
     <div className="download-boot-page">
       <DownloadFile state={state} close={close} />
@@ -30,15 +26,17 @@ export function DownloadBootPage({ state, close }: DownloadBootPageProps) {
   );
 }
 
+/** Runs the installation, or joins the run under way; the page closes once it is in place. */
+function install(state: DownloadFileState, close: (installed: boolean) => void): void {
+  void state.execDownload().then((installed) => {
+    if (installed) close(true);
+  });
+}
+
 function DownloadFile({ state, close }: DownloadBootPageProps) {
   const [, rebuild] = useState(0);
   useEffect(() => state.onChange(() => rebuild((count) => count + 1)), [state]);
   const { status, progress, currentFile, failure } = state;
-  const retry = () => {
-    void state.execDownload().then((installed) => {
-      if (installed) close(true);
-    });
-  };
   return (
     <div className="download-file" data-failed={failure !== null}>
       <div className="download-file-status">{status}</div>
@@ -64,7 +62,7 @@ function DownloadFile({ state, close }: DownloadBootPageProps) {
           <p>{messages.bootstrapFailed}</p>
           <p>{failure}</p>
           <div className="download-file-actions">
-            <button type="button" onClick={retry}>
+            <button type="button" onClick={() => install(state, close)}>
               {messages.retry}
             </button>
             <button type="button" onClick={() => close(false)}>
