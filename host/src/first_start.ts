@@ -6,6 +6,7 @@
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { UnixPty } from '../../pty/src/unix_pty.ts';
 import { isAndroid } from '../../support/src/host/platform.ts';
 import { RuntimeEnvir } from '../../support/src/host/runtime_environment.ts';
 import { DefineFunction } from '../../terminal_utils/src/define_function.ts';
@@ -51,24 +52,19 @@ export class FirstStart {
    * Downloads and unpacks the userland unless it is there; joins a run under
    * way. A run it starts has started when it returns.
    */
-  installBootstrap(): Promise<void> {
-    try {
-      this.refuseOffAndroid();
-      if (this.hasBash() && !this.install.isRunning) return Promise.resolve();
-      const lock = initLockPath();
-      mkdirSync(dirname(lock), { recursive: true });
-      writeFileSync(lock, '');
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  async installBootstrap(): Promise<void> {
+    this.refuseOffAndroid();
+    if (this.hasBash() && !this.install.isRunning) return;
+    const lock = initLockPath();
+    mkdirSync(dirname(lock), { recursive: true });
+    writeFileSync(lock, '');
     return this.install.execDownload();
   }
 
   /** The first shell's session, started once the userland is unpacked; every caller gets the same one. */
-  openFirstShell(scrollback: number): Promise<PtySession> {
+  async openFirstShell(scrollback: number): Promise<PtySession> {
     this.refuseOffAndroid();
-    if (!this.hasBash() || this.install.isRunning)
-      return Promise.reject(new Error(hostMessages.userlandMissing));
+    if (!this.hasBash() || this.install.isRunning) throw new Error(hostMessages.userlandMissing);
     this.shell ??= this.initTerminal(scrollback).catch((error: unknown) => {
       this.shell = null;
       throw error;
@@ -78,13 +74,12 @@ export class FirstStart {
 
   private async initTerminal(scrollback: number): Promise<PtySession> {
     const files = RuntimeEnvir.filesPath;
-    const pty = (() => {
-      try {
-        return TerminalUtil.getShellTerminal({ home: files, useWorker: false }, this.platform);
-      } catch (error) {
-        throw new Error(hostMessages.shellNotStarted(error instanceof Error ? error.message : String(error)));
-      }
-    })();
+    let pty: UnixPty;
+    try {
+      pty = TerminalUtil.getShellTerminal({ home: files, useWorker: false }, this.platform);
+    } catch (error) {
+      throw new Error(hostMessages.shellNotStarted(error instanceof Error ? error.message : String(error)));
+    }
     pty.startPolling();
     try {
       await DefineFunction.defineTermFunc(pty, initShell(), { tmpFilePath: `${files}/define` });
