@@ -797,8 +797,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const buffer = this.currentBuffer;
     this.wrapPending = false;
     if (this.cursorRow === buffer.scrollBottom) {
-      if (this.cursorX >= this.leftMargin && this.cursorX <= this.rightMargin)
-        this.moveRegionRows(buffer.scrollTop, 1, true);
+      if (this.inColumnMargins()) this.moveRegionRows(buffer.scrollTop, 1, true);
     } else if (this.cursorRow < this.rowLength - 1) {
       this.cursorRow++;
     }
@@ -815,8 +814,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const buffer = this.currentBuffer;
     this.wrapPending = false;
     if (this.cursorRow === buffer.scrollTop) {
-      if (this.cursorX >= this.leftMargin && this.cursorX <= this.rightMargin)
-        this.moveRegionRows(buffer.scrollTop, -1, false);
+      if (this.inColumnMargins()) this.moveRegionRows(buffer.scrollTop, -1, false);
     } else if (this.cursorRow > 0) {
       this.cursorRow--;
     }
