@@ -698,6 +698,15 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.dirty = true;
   }
 
+  /** The scroll region and the left and right margins go back to the screen's edges. */
+  private resetMargins(): void {
+    const buffer = this.currentBuffer;
+    buffer.scrollTop = 0;
+    buffer.scrollBottom = this.rowLength - 1;
+    this.leftMargin = 0;
+    this.rightMargin = this.columnLength - 1;
+  }
+
   /** Whether the cursor stands between the left and right margins. */
   private inColumnMargins(): boolean {
     return this.cursorX >= this.leftMargin && this.cursorX <= this.rightMargin;
@@ -1284,10 +1293,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   /** DECALN: the screen fills with E, margins reset, cursor home. */
   screenAlignmentPattern(): void {
     const buffer = this.currentBuffer;
-    buffer.scrollTop = 0;
-    buffer.scrollBottom = this.rowLength - 1;
-    this.leftMargin = 0;
-    this.rightMargin = this.columnLength - 1;
+    this.resetMargins();
     for (let r = 0; r < this.rowLength; r++) {
       const line = buffer.screenLine(r);
       line.reset(0);
@@ -1396,10 +1402,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     this.charsets = [Charset.ascii, Charset.ascii, Charset.ascii, Charset.ascii];
     this.glLevel = 0;
     const buffer = this.currentBuffer;
-    buffer.scrollTop = 0;
-    buffer.scrollBottom = this.rowLength - 1;
-    this.leftMargin = 0;
-    this.rightMargin = this.columnLength - 1;
+    this.resetMargins();
     this.protection = 0;
     buffer.savedCursor = { ...buffer.savedCursor, x: 0, row: 0, wrapPending: false, pen: new AttributePen() };
     this.wrapPending = false;
@@ -1474,10 +1477,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
   setWideColumns(on: boolean): void {
     if (!this.modes.allowColumnChange) return;
     this.modes.wideColumns = on;
-    const buffer = this.currentBuffer;
-    buffer.scrollTop = 0;
-    buffer.scrollBottom = this.rowLength - 1;
-    this.setLeftRightMarginMode(this.modes.leftRightMargins);
+    this.resetMargins();
     if (!this.modes.keepScreenOnColumnChange) this.eraseInDisplay(2);
     this.cursorX = 0;
     this.cursorRow = 0;
