@@ -5,6 +5,7 @@ import { type PointerEvent, useState } from 'react';
 import type { CorvaneController } from '../../../../../emulator/src/corvane_controller.ts';
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { cssColorOf } from '../../../../../emulator/src/painter/frame_buffer.ts';
+import { pressOnKey } from '../../../controls/key_press.ts';
 
 export interface BottomItemProps {
   readonly controller: CorvaneController;
@@ -52,11 +53,7 @@ export function BottomItem({ controller, title, label, onTap, selected }: Bottom
       className="bottom-item"
       role="button"
       tabIndex={0}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        onTap?.();
-      }}
+      onKeyDown={pressOnKey(onTap)}
       data-extra-key={title}
       aria-label={label}
       title={label}

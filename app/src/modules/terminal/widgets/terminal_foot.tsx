@@ -7,6 +7,7 @@ import type { CorvaneController } from '../../../../../emulator/src/corvane_cont
 import { useControllerTheme } from '../../../../../emulator/src/corvane_view.tsx';
 import { latchedModifiers } from '../../../../../emulator/src/input/key_latches.ts';
 import { easeIn } from '../../../controls/css_easing.ts';
+import { pressOnKey } from '../../../controls/key_press.ts';
 import { messages } from '../../../messages/page_messages.ts';
 import { BottomItem, hapticFeedback, translucent } from './bottom_item.tsx';
 import { extraKeyRows, isLatchOn, pressExtraKey } from './extra_keys.ts';
@@ -90,11 +91,7 @@ export function TerminalFoot({ controller }: { readonly controller: CorvaneContr
         tabIndex={0}
         aria-label={messages.extraKeys}
         aria-expanded={fold.value === 1}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          fold.toggle();
-        }}
+        onKeyDown={pressOnKey(() => fold.toggle())}
         onPointerDown={handleDown}
         onPointerUp={handleUp}
         onPointerLeave={() => setHandleTouched(false)}

@@ -4,6 +4,7 @@
 // at all. The small buttons on it keep their own presses.
 
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { pressOnKey } from '../../../controls/key_press.ts';
 import { hapticFeedback } from '../../terminal/widgets/bottom_item.tsx';
 
 export interface QuCardButtonProps {
@@ -44,11 +45,7 @@ export function QuCardButton({ children, onTap, label }: QuCardButtonProps) {
       role="button"
       tabIndex={onTap === undefined ? -1 : 0}
       aria-label={label}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-        event.preventDefault();
-        onTap?.();
-      }}
+      onKeyDown={pressOnKey(onTap)}
       data-pressed={pressed}
       onPointerDown={down}
       onPointerUp={(event) => up(event, true)}
