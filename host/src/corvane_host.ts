@@ -10,6 +10,7 @@ import {
   languageOfAcceptLanguage,
   speakLanguage,
 } from '../../support/src/host/host_language.ts';
+import { SettingInfo } from '../../support/src/shared/setting_info.ts';
 import { offeredToken, SOCKET_PATH, SOCKET_PROTOCOL } from '../../support/src/shared/socket_handshake.ts';
 import { AccessControl } from './access_control.ts';
 import { appManifest, MANIFEST_PATH } from './app_manifest.ts';
@@ -173,7 +174,9 @@ async function handleRequest(
   if (pathname === SOCKET_PATH) return plain(response, 426, 'Upgrade required');
   if (pathname === MANIFEST_PATH) {
     const language = languageOfAcceptLanguage(request.headers['accept-language']) ?? hostLanguage;
-    const body = JSON.stringify(appManifest((await settings.read()).settings, language));
+    // Only a look: a broken file stays where it is, for the page's own read to report.
+    const current = (await settings.current()) ?? SettingInfo.defaults();
+    const body = JSON.stringify(appManifest(current, language));
     response.writeHead(200, {
       'Content-Type': 'application/manifest+json',
       'Content-Length': Buffer.byteLength(body),

@@ -110,3 +110,21 @@ test('a page reads and saves the record through its host, never naming a path', 
     await host.close();
   }
 });
+
+test('fetching the manifest leaves a broken file for the page to be told of', async () => {
+  const { filePath, folder } = freshFile();
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(filePath, '{"fontSize":14,');
+  const pageRoot = mkdtempSync(path.join(root, 'page-'));
+  const host = await startHost({ port: 0, pageRoot, launchShell: launchTestShell, settingsPath: filePath });
+  try {
+    const manifest = await fetch(`http://127.0.0.1:${host.port}/manifest.webmanifest`);
+    assert.equal(manifest.status, 200);
+    assert.equal(readFileSync(filePath, 'utf8'), '{"fontSize":14,', 'the file is where it was');
+    const { connection } = await connectPage(host);
+    const read = await connection.request({ type: 'readSettings' });
+    assert.match(read.problem ?? '', /broken/);
+  } finally {
+    await host.close();
+  }
+});
