@@ -1072,6 +1072,8 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
     const codes: number[] = [];
     for (let i = 4; i < params.length; i++) codes.push(Math.max(0, params.values[i]));
     if (codes.length === 0) codes.push(0);
+    // No code is a sub-parameter; one array serves every cell.
+    const noSub = new Uint8Array(codes.length);
     const pen = new AttributePen();
     const buffer = this.currentBuffer;
     const cols = this.columnLength;
@@ -1083,7 +1085,7 @@ export class Terminal extends Observable implements Performer, BufferOwner, Term
       for (let c = from; c < to; c++) {
         this.attributes.loadPen(line.cells[cols + c], pen);
         if (reverse) reverseRenditions(pen, codes);
-        else applyGraphicRendition(pen, codes, new Uint8Array(codes.length), codes.length);
+        else applyGraphicRendition(pen, codes, noSub, codes.length);
         if (this.attributes.needsSweep) this.sweepUnused();
         line.cells[cols + c] = this.attributes.intern(pen);
         if (c >= line.written) line.written = c + 1;
