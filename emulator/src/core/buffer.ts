@@ -1,7 +1,7 @@
 import { Character } from '../foundation/character.ts';
 import { AttributePen, type TextAttribute } from '../foundation/text_attribute.ts';
 import type { AttributeTable } from './attribute_table.ts';
-import { BufferLine } from './buffer_line.ts';
+import { BufferLine, copyOf } from './buffer_line.ts';
 import { LineRing } from './line_ring.ts';
 import { contentEnd, reflowLines, wrappedRun } from './reflow.ts';
 
@@ -357,11 +357,7 @@ export class Buffer {
       if (cursorPlace.line - runStart === cut.cursorLine && cursorPlace.column === cut.placedColumn)
         cursorPlace.column = cut.cursorColumn;
     }
-    const whole = run.map((line) => {
-      const copy = new BufferLine(line.columns);
-      copy.copyFrom(line);
-      return copy;
-    });
+    const whole = run.map(copyOf);
     // Lines beyond what the scroll-back keeps, and the blank ones at the end, need not be laid out.
     let trailing = 0;
     while (trailing < source.length && contentEnd(source[source.length - 1 - trailing]) === 0) trailing++;

@@ -498,3 +498,10 @@ export class BufferLine {
     return this.combined;
   }
 }
+
+/** A line of its own with the cells and joined text of `line`. */
+export function copyOf(line: BufferLine): BufferLine {
+  const copy = new BufferLine(0);
+  copy.copyFrom(line);
+  return copy;
+}

@@ -1,6 +1,6 @@
 import { cellWidth } from '../utils/character_width.ts';
 import type { Buffer } from './buffer.ts';
-import { BufferLine } from './buffer_line.ts';
+import { BufferLine, copyOf } from './buffer_line.ts';
 
 /** What REP drives: the controller's printing, and the state that printing carries from call to call. */
 export interface RepeatingPrinter {
@@ -229,12 +229,6 @@ class Repetition {
     const period = copy - seen;
     return Math.floor(left / period) * period;
   }
-}
-
-function copyOf(line: BufferLine): BufferLine {
-  const copy = new BufferLine(0);
-  copy.copyFrom(line);
-  return copy;
 }
 
 function lineKey(line: BufferLine): string {
