@@ -300,10 +300,8 @@ async function find(page: Page, text: string): Promise<{ row: number; column: nu
   return { row, column: lines[row]!.indexOf(text) };
 }
 
-test('links open only on Ctrl+click and only for http(s); a plain address that wraps is one link', {
-  timeout: 60_000,
-}, async () => {
-  const { page, errors } = await open();
+/** Links the page opens are recorded instead; the function returns those opened so far. */
+async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
@@ -312,7 +310,14 @@ test('links open only on Ctrl+click and only for http(s); a plain address that w
       return null;
     };
   });
-  const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+test('links open only on Ctrl+click and only for http(s); a plain address that wraps is one link', {
+  timeout: 60_000,
+}, async () => {
+  const { page, errors } = await open();
+  const opened = await recordOpenedLinks(page);
   const long = `https://example.org/${'a'.repeat(120)}`;
   await typeLine(
     page,
@@ -467,14 +472,7 @@ test('on a phone a button opens the find bar, and a tap on a link brings its car
   timeout: 60_000,
 }, async () => {
   const { page, errors } = await open({ touch: true, viewport: { width: 390, height: 700 } });
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const opened = await recordOpenedLinks(page);
   await typeLine(page, 'clear; for i in 1 2 3; do echo "word $i https://example.net/$i"; done');
   await shows(page, /^word 3 https:\/\/example.net\/3$/m);
   await page.locator('.corvane-find-button').tap();
@@ -498,10 +496,8 @@ test('on a phone a button opens the find bar, and a tap on a link brings its car
   await popup.waitFor();
   assert.match((await popup.textContent()) ?? '', /https:\/\/example.net\/2/);
   if (screenshots !== undefined) await page.screenshot({ path: `${screenshots}/link-card-phone.png` });
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), []);
+  assert.deepEqual(await opened(), []);
   await popup.getByRole('button', { name: '打开链接' }).tap();
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
-    'https://example.net/2',
-  ]);
+  assert.deepEqual(await opened(), ['https://example.net/2']);
   assert.deepEqual(errors, []);
 });
